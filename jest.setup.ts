@@ -1,0 +1,6 @@
+// Device facilities are not on this machine: every platform port is replaced by its fake.
+jest.mock('./src/platform/prefs', () => require('./src/platform/testing/prefs'));
+jest.mock('./src/platform/secure_store', () => require('./src/platform/testing/secure_store'));
+jest.mock('./src/platform/app_info', () => require('./src/platform/testing/app_info'));
+jest.mock('./src/platform/toast', () => require('./src/platform/testing/toast'));
+jest.mock('./src/platform/log', () => require('./src/platform/testing/log'));

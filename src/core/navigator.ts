@@ -1,0 +1,47 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+/** One entry of the page stack: the page component and the props its opener hands over. */
+export interface PageRoute {
+  component: ComponentType<any>;
+  props: object;
+}
+
+export type StackParams = { Page: PageRoute };
+
+export const navigationRef = createNavigationContainerRef<StackParams>();
+
+/** The page stack, usable from state objects and services as well as components. */
+export interface Navigator {
+  push<P extends object>(component: ComponentType<P>, props: P): void;
+  pop(): void;
+  /** Replaces the whole stack with one page, so nothing stays below it. */
+  replaceAll<P extends object>(component: ComponentType<P>, props: P): void;
+}
+
+const stackNavigator: Navigator = {
+  push(component, props) {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(StackActions.push('Page', { component, props }));
+  },
+  pop() {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  replaceAll(component, props) {
+    if (!navigationRef.isReady()) return;
+    navigationRef.reset({ index: 0, routes: [{ name: 'Page', params: { component, props } }] });
+  },
+};
+
+let current: Navigator = stackNavigator;
+
+export const navigator: Navigator = {
+  push: (component, props) => current.push(component, props),
+  pop: () => current.pop(),
+  replaceAll: (component, props) => current.replaceAll(component, props),
+};
+
+/** Test hook: route the page stack operations elsewhere (undefined restores the real stack). */
+export function setNavigator(replacement: Navigator | undefined): void {
+  current = replacement ?? stackNavigator;
+}

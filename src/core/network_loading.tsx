@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { LoadingEvent } from '../util/Event';
+import { eventBus, type Subscription } from './event_bus';
+import { PageState, usePageState } from './page_state';
+import { colors } from '../ui/theme';
+
+export const HIDE_DELAY_MS = 2000;
+
+/** The loading layer's one flag and its reaction to the requests of the whole app. */
+export class NetworkLoadingState extends PageState {
+  hidden = true;
+  private subscription: Subscription | undefined;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  initState(): void {
+    this.subscription = eventBus.on(LoadingEvent, (event) => this.onLoading(event));
+  }
+
+  dispose(): void {
+    this.subscription?.cancel();
+    if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
+  }
+
+  onLoading(event: LoadingEvent): void {
+    if (!this.mounted) return;
+    if (!event.finished) {
+      this.setState(() => (this.hidden = false));
+      return;
+    }
+    if (this.hidden) return;
+    this.hideTimer = setTimeout(() => {
+      if (this.mounted) this.setState(() => (this.hidden = true));
+    }, HIDE_DELAY_MS);
+  }
+}
+
+/** Wraps one page and covers it with a spinner while a request of the app runs. */
+export function NetworkLoading({ child }: { child: ReactNode }) {
+  const state = usePageState(() => new NetworkLoadingState());
+  return (
+    <View style={styles.fill}>
+      {child}
+      {state.hidden ? null : (
+        <View style={styles.layer} testID="network-loading">
+          <ActivityIndicator size={50} color={colors.spinner} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,96 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { LogBox } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { CoreProvider, CoreProviderContext } from './core/core_proviter';
+import { Global } from './core/global';
+import { navigationRef, type StackParams } from './core/navigator';
+import { Advertisement } from './login/advertisement';
+import { appInfo } from './platform/app_info';
+import { toastConfig } from './ui/toast_config';
+import { api } from './util/api';
+import { Request } from './util/request';
+
+// Records and callbacks travel in the page params; without state persistence or deep links
+// that is fine, so this one warning is silenced.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#FFFFFF' },
+};
+
+/** 1 on Android, 2 on iOS, 0 elsewhere. */
+export function appType(): number {
+  const platform = appInfo.platform();
+  return platform === 'android' ? 1 : platform === 'ios' ? 2 : 0;
+}
+
+/** Tells the backend which version runs; the splash screen makes its own call and acts on it. */
+export function postVersion(): void {
+  void Request.post(api.version, { version: appInfo.version(), appType: appType() });
+}
+
+/** The root: title "Veyla", light theme, Chinese only, first page the splash screen. */
+export function MyApp() {
+  const [coreProvider] = useState(() => new CoreProvider());
+  useEffect(() => {
+    postVersion();
+  }, []);
+  return (
+    <CoreProviderContext.Provider value={coreProvider}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          documentTitle={{ formatter: () => 'Veyla' }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen
+              name="Page"
+              component={PageHost}
+              initialParams={{ component: Advertisement, props: {} }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <Toast config={toastConfig} position="top" />
+      </SafeAreaProvider>
+    </CoreProviderContext.Provider>
+  );
+}
+
+function PageHost({ route }: { route: { params: StackParams['Page'] } }) {
+  const { component: Component, props } = route.params;
+  return <Component {...props} />;
+}
+
+/** Shows the root only once the stored profile is loaded, whatever was found. */
+function AfterInit({ ready }: { ready: Promise<void> }) {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void ready.then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  if (!loaded) return null;
+  return (
+    <>
+      <MyApp />
+      <StatusBar style="dark" />
+    </>
+  );
+}
+
+export function main(): void {
+  const ready = Global.init().catch(() => undefined);
+  registerRootComponent(() => <AfterInit ready={ready} />);
+}

@@ -1,0 +1,154 @@
+import axios, { type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+
+import { Global } from '../core/global';
+import { eventBus } from '../core/event_bus';
+import { type DataShape, ResponseModel } from '../core/request_model';
+import { toast } from '../platform/toast';
+import { LoadingEvent, RequestEvent } from './Event';
+import { mapFailure } from './failure_mapping';
+import { ProjectConfig, type Timeouts } from './project_config';
+import { CallTimeouts } from './timeouts';
+
+/** Joins the base URL (ending with "/") and a path (beginning with "/") without doubling the slash. */
+export function joinUrl(base: string, path: string): string {
+  if (base.endsWith('/') && path.startsWith('/')) return base + path.slice(1);
+  if (!base.endsWith('/') && !path.startsWith('/')) return `${base}/${path}`;
+  return base + path;
+}
+
+function readEnvelope(body: unknown, shape: DataShape): ResponseModel | undefined {
+  try {
+    const json = typeof body === 'string' ? JSON.parse(body) : body;
+    return ResponseModel.fromJson(json, shape);
+  } catch {
+    return undefined;
+  }
+}
+
+type TimedConfig = InternalAxiosRequestConfig & { timeouts?: CallTimeouts };
+
+/** Sends one POST with the two timers of `timeouts`; the body comes back as text. */
+async function send(client: AxiosInstance, path: string, data: unknown, timeouts: Timeouts) {
+  const url = joinUrl(ProjectConfig.baseUrl, path);
+  const timers = new CallTimeouts(timeouts);
+  try {
+    return await client.post<string>(url, data, {
+      signal: timers.signal,
+      onUploadProgress: timers.onUploadProgress,
+      onDownloadProgress: timers.onDownloadProgress,
+      transport: timers.nodeTransport(url),
+      responseType: 'text',
+      transformResponse: [(raw: unknown) => raw],
+      timeouts: timers,
+    } as AxiosRequestConfig & { timeouts: CallTimeouts });
+  } finally {
+    timers.dispose();
+  }
+}
+
+/** The JSON client: every call a POST with a JSON body, every answer an envelope. */
+export class Request {
+  private static _instance: Request | undefined;
+  private readonly client: AxiosInstance;
+
+  private constructor() {
+    this.client = axios.create();
+    this.setInterceptor();
+  }
+
+  private static _internal(): Request {
+    return new Request();
+  }
+
+  static getInstance(): Request {
+    Request._instance ??= Request._internal();
+    return Request._instance;
+  }
+
+  /**
+   * Posts `data` to `path`. Resolves with the envelope of every answer with an HTTP 2xx status
+   * and a readable body, whatever its code, after firing it as a `RequestEvent`. Every other
+   * outcome has already been reported on the bus and resolves with no answer.
+   */
+  static post(path: string, data?: object | null, shape: DataShape = 'any'): Promise<ResponseModel | undefined> {
+    return Request.getInstance().post(path, data, shape);
+  }
+
+  /** A page's own short message: top of the screen, long duration, white on half-transparent black. */
+  static toast(message: string): void {
+    toast.show(message, { duration: 'long', look: 'dark' });
+  }
+
+  async post(path: string, data?: object | null, shape: DataShape = 'any'): Promise<ResponseModel | undefined> {
+    let answer;
+    try {
+      answer = await send(this.client, path, data ?? undefined, ProjectConfig.requestTimeouts);
+    } catch {
+      return undefined;
+    }
+    const model = readEnvelope(answer.data, shape);
+    if (!model) return undefined;
+    eventBus.fire(new RequestEvent(model));
+    return model;
+  }
+
+  setInterceptor(): void {
+    this.client.interceptors.request.use((config) => {
+      eventBus.fire(new LoadingEvent(false, 0));
+      const token = Global.profile.token;
+      // Nobody signed in: no session header at all rather than an empty one.
+      if (token !== undefined) config.headers.set('multi-token', token);
+      else config.headers.delete('multi-token');
+      config.headers.set('Content-Type', 'application/json');
+      return config;
+    });
+    this.client.interceptors.response.use(
+      (response) => {
+        eventBus.fire(new LoadingEvent(true, 0));
+        return response;
+      },
+      (error: unknown) => {
+        eventBus.fire(new LoadingEvent(true, 0));
+        const config = (error as { config?: TimedConfig }).config;
+        eventBus.fire(new RequestEvent(mapFailure(error, config?.timeouts?.expired)));
+        return Promise.reject(error);
+      },
+    );
+  }
+}
+
+/** The upload client: multipart forms, no session header, no loading events, no messages. */
+export class Upload {
+  private static _instance: Upload | undefined;
+  private readonly client: AxiosInstance;
+
+  private constructor() {
+    this.client = axios.create();
+  }
+
+  private static _internal(): Upload {
+    return new Upload();
+  }
+
+  static getInstance(): Upload {
+    Upload._instance ??= Upload._internal();
+    return Upload._instance;
+  }
+
+  static upload(form: FormData): Promise<ResponseModel | undefined> {
+    return Upload.getInstance().upload(form);
+  }
+
+  async upload(form: FormData): Promise<ResponseModel | undefined> {
+    let answer;
+    try {
+      answer = await send(this.client, '/multiapi/open/upload', form, ProjectConfig.uploadTimeouts);
+    } catch {
+      return undefined;
+    }
+    const model = readEnvelope(answer.data, 'object');
+    if (!model) return undefined;
+    eventBus.fire(new RequestEvent(model));
+    return model;
+  }
+}
