@@ -1,0 +1,17 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppBar } from '../ui/app_bar';
+import { colors } from '../ui/theme';
+
+/** The "我的" tab; for now only its title. */
+export function Mine() {
+  return (
+    <View style={styles.page}>
+      <AppBar title="我的" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+});
