@@ -1,0 +1,35 @@
+export interface Envelope<T = unknown> {
+  code: number;
+  isSuccess: boolean;
+  msg: string;
+  data: T | null;
+  timestamp: number;
+}
+
+export function ok<T>(data: T, msg = '成功'): Envelope<T> {
+  return { code: 200, isSuccess: true, msg, data, timestamp: Date.now() };
+}
+
+export function failure(code: number, msg: string): Envelope<null> {
+  return { code, isSuccess: false, msg, data: null, timestamp: Date.now() };
+}
+
+/**
+ * A refusal the app shows to the user. Business failures travel with HTTP 200
+ * and their own code, because the app reads `code` and `msg` only from 2xx answers.
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly httpStatus = 200,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (msg: string) => new ApiError(400, msg);
+export const forbidden = (msg: string) => new ApiError(403, msg);
+export const notFound = (msg: string) => new ApiError(404, msg);
+/** A rule of the domain said no (wrong code, already done, ...). */
+export const refused = (msg: string) => new ApiError(500, msg);

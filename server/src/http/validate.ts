@@ -1,0 +1,105 @@
+import { badRequest } from './envelope.ts';
+
+export type Body = Record<string, unknown>;
+
+/** The app sends null for unset keys; null and absent mean the same here. */
+function present(body: Body, key: string): unknown {
+  const v = body[key];
+  return v === null ? undefined : v;
+}
+
+export function asBody(raw: unknown): Body {
+  if (raw === undefined || raw === null) return {};
+  if (typeof raw !== 'object' || Array.isArray(raw)) throw badRequest('请求体必须是 JSON 对象');
+  return raw as Body;
+}
+
+const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+/** Ids come as integers or as numeric strings (the app hands ids back as they came). */
+export function readId(body: Body, key: string): number;
+export function readId(body: Body, key: string, opts: { optional: true }): number | undefined;
+export function readId(body: Body, key: string, opts?: { optional: true }): number | undefined {
+  const v = present(body, key);
+  if (v === undefined || v === '') {
+    if (opts?.optional) return undefined;
+    throw badRequest(`缺少参数 ${key}`);
+  }
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && /^\d{1,16}$/.test(v)) n = Number(v);
+  else throw badRequest(`参数 ${key} 必须是有效的编号`);
+  if (!Number.isInteger(n) || n < 1 || n > MAX_ID) throw badRequest(`参数 ${key} 必须是有效的编号`);
+  return n;
+}
+
+interface IntOpts {
+  min: number;
+  max: number;
+  default?: number;
+  /** Accept a one-digit string too (some selectors travel as text). */
+  allowString?: boolean;
+}
+
+export function readInt(body: Body, key: string, opts: IntOpts): number {
+  const v = present(body, key);
+  if (v === undefined) {
+    if (opts.default !== undefined) return opts.default;
+    throw badRequest(`缺少参数 ${key}`);
+  }
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (opts.allowString && typeof v === 'string' && /^-?\d{1,9}$/.test(v)) n = Number(v);
+  else throw badRequest(`参数 ${key} 必须是整数`);
+  if (!Number.isInteger(n)) throw badRequest(`参数 ${key} 必须是整数`);
+  if (n < opts.min || n > opts.max)
+    throw badRequest(`参数 ${key} 超出范围 ${opts.min}-${opts.max}`);
+  return n;
+}
+
+interface TextOpts {
+  max: number;
+  default?: string;
+}
+
+/** Length counts characters as people see them (code points), not UTF-16 units. */
+export function textLength(s: string): number {
+  let n = 0;
+  for (const _ of s) n++;
+  return n;
+}
+
+export function readText(body: Body, key: string, opts: TextOpts & { default: string }): string;
+export function readText(body: Body, key: string, opts: TextOpts): string | undefined;
+export function readText(body: Body, key: string, opts: TextOpts): string | undefined {
+  const v = present(body, key);
+  if (v === undefined) return opts.default;
+  if (typeof v !== 'string') throw badRequest(`参数 ${key} 必须是文本`);
+  if (textLength(v) > opts.max) throw badRequest(`参数 ${key} 不能超过 ${opts.max} 个字符`);
+  return v;
+}
+
+export const MAX_PAGE_SIZE = 50;
+
+export interface Page {
+  pageNum: number;
+  pageSize: number;
+  offset: number;
+}
+
+export function readPage(body: Body): Page {
+  const pageNum = readInt(body, 'pageNum', { min: 1, max: 1_000_000, default: 1 });
+  const pageSize = readInt(body, 'pageSize', { min: 1, max: MAX_PAGE_SIZE, default: 10 });
+  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
+}
+
+/** Rows were fetched with LIMIT pageSize + 1: one extra row tells there is another page. */
+export function toPage<T>(rows: T[], page: Page): { list: T[]; isLastPage: boolean } {
+  const isLastPage = rows.length <= page.pageSize;
+  return { list: isLastPage ? rows : rows.slice(0, page.pageSize), isLastPage };
+}
+
+/** LIKE pattern for "contains": %, _ and the escape char itself match only literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -1,0 +1,38 @@
+import { buildServer } from './app.ts';
+import { DEMO } from './seed/seed.ts';
+
+const app = await buildServer();
+const { config } = app.ctx;
+
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (err) {
+  app.log.error(err);
+  process.exit(1);
+}
+
+const shown = config.publicUrl ?? `http://localhost:${config.port}`;
+const lines = [
+  '',
+  `Veyla 开发服务已启动 (${config.mode}): ${shown}`,
+  `  应用: ${shown}/    接口: ${shown}/multiapi/`,
+  `  数据库: ${config.dbPath}`,
+  '  演示账号 (短信验证码登录):',
+  `    学员 小雨      ${DEMO.student}`,
+  `    导师 林老师    ${DEMO.tutor}`,
+  `    首次登录学员   ${DEMO.firstLogin}`,
+  `    另一位导师     ${DEMO.otherTutor}`,
+];
+if (config.mode !== 'production') {
+  lines.push(
+    `  短信验证码: GET ${shown}/dev/sms?phone=<号码>  (验证码也会打印在本控制台)`,
+    `  重置演示数据: POST ${shown}/dev/reset`,
+  );
+}
+console.log(lines.join('\n') + '\n');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

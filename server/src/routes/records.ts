@@ -1,0 +1,246 @@
+import type { FastifyInstance } from 'fastify';
+import { userOf, type Ctx } from '../context.ts';
+import { requireStudent, requireTutor } from '../auth/guard.ts';
+import { badRequest, notFound, ok, refused } from '../http/envelope.ts';
+import { storableUrl } from '../http/urls.ts';
+import {
+  asBody,
+  readId,
+  readInt,
+  readPage,
+  readText,
+  textLength,
+  toPage,
+  type Body,
+} from '../http/validate.ts';
+import {
+  courseAccess,
+  ownStudent,
+  RECORD_ORDER,
+  RECORD_SELECT_SQL,
+  studyRecord,
+  type RecordRow,
+} from './shared.ts';
+
+export const MAX_REMARK_CHARS = 100;
+const MAX_HOMEWORK_CHARS = 2000;
+
+export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const access = courseAccess(ctx);
+  const checkOwnStudent = ownStudent(ctx);
+
+  const byTask = db.prepare<object, RecordRow>(
+    `${RECORD_SELECT_SQL} WHERE r.task_id = @task ${RECORD_ORDER}`,
+  );
+  const byTutor = db.prepare<object, RecordRow>(
+    `${RECORD_SELECT_SQL} WHERE st.tutor_id = @tutor AND (r.commented_at IS NOT NULL) = @remarked ${RECORD_ORDER}`,
+  );
+  const byStudent = db.prepare<object, RecordRow>(
+    `${RECORD_SELECT_SQL} WHERE r.student_id = @student
+       AND (@remarked IS NULL OR (r.commented_at IS NOT NULL) = @remarked) ${RECORD_ORDER}`,
+  );
+  const taskRow = db.prepare<[number], { id: number; course_id: number; section_id: number }>(
+    'SELECT id, course_id, section_id FROM tasks WHERE id = ?',
+  );
+  const insertCheckIn = db.prepare(
+    'INSERT INTO check_ins (user_id, task_id, course_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  const progress = db.prepare<[number, number, number], { done: number; total: number }>(
+    `SELECT (SELECT COUNT(*) FROM check_ins WHERE user_id = ? AND course_id = ?) AS done,
+            (SELECT COUNT(*) FROM tasks WHERE course_id = ?) AS total`,
+  );
+  const setEnrollment = db.prepare(
+    'UPDATE enrollments SET state = @state, section_id = @section WHERE student_id = @student AND course_id = @course',
+  );
+  const upsertShare = db.prepare(
+    `INSERT INTO study_records (task_id, course_id, student_id, content, voice, voice_marker, shared_at)
+     VALUES (@task, @course, @student, @content, @voice, @marker, @now)
+     ON CONFLICT (student_id, task_id) DO UPDATE SET
+       content = excluded.content, voice = excluded.voice, voice_marker = excluded.voice_marker,
+       shared_at = excluded.shared_at, teacher_id = NULL, teacher_content = '', teacher_voice = '',
+       teacher_voice_marker = 0, commented_at = NULL`,
+  );
+  const recordOwner = db.prepare<[number], { student_id: number }>(
+    'SELECT student_id FROM study_records WHERE id = ?',
+  );
+  const saveRemark = db.prepare(
+    `UPDATE study_records SET teacher_id = @tutor, teacher_content = @content, teacher_voice = @voice,
+       teacher_voice_marker = @marker, commented_at = @now WHERE id = @id`,
+  );
+
+  /** The task named in the body, checked against the course id the app sends with it. */
+  const taskOf = (body: Body) => {
+    const taskId = readId(body, 'taskId');
+    const courseId = readId(body, 'courseId', { optional: true });
+    const task = taskRow.get(taskId);
+    if (!task) throw notFound('任务不存在');
+    if (courseId !== undefined && courseId !== task.course_id) throw badRequest('任务不属于该课程');
+    return task;
+  };
+
+  const listAnswer = (
+    rows: RecordRow[],
+    page: ReturnType<typeof readPage>,
+    viewer: number,
+    origin: string,
+  ) => {
+    const result = toPage(rows, page);
+    return ok({
+      list: result.list.map((r) => studyRecord(r, viewer, origin)),
+      isLastPage: result.isLastPage,
+    });
+  };
+
+  // Everyone in the course sees the homework of the task; the course's tutor too.
+  app.post('/c192p_studyRecord', async (req) => {
+    const user = userOf(req);
+    const body = asBody(req.body);
+    const page = readPage(body);
+    const task = taskOf(body);
+    access(user, task.course_id, '无权查看该任务');
+    const rows = byTask.all({ task: task.id, limit: page.pageSize + 1, offset: page.offset });
+    return listAnswer(rows, page, user.id, ctx.origin(req));
+  });
+
+  // Check-in happens once per task; a repeat is refused rather than silently ignored.
+  app.post('/c195c_studyRecord', async (req) => {
+    const user = userOf(req);
+    requireStudent(user);
+    const task = taskOf(asBody(req.body));
+    access(user, task.course_id, '无权查看该任务');
+    db.transaction(() => {
+      if (insertCheckIn.run(user.id, task.id, task.course_id, Date.now()).changes === 0) {
+        throw refused('该任务已打卡');
+      }
+      const p = progress.get(user.id, task.course_id, task.course_id)!;
+      setEnrollment.run({
+        state: p.done >= p.total ? 3 : 2,
+        section: task.section_id,
+        student: user.id,
+        course: task.course_id,
+      });
+    })();
+    return ok(null, '打卡成功');
+  });
+
+  // Handing in again replaces the homework, and the earlier remark with it.
+  app.post('/c194c_studyRecordShare', async (req) => {
+    const user = userOf(req);
+    requireStudent(user);
+    const body = asBody(req.body);
+    const task = taskOf(body);
+    access(user, task.course_id, '无权查看该任务');
+    const content = readText(body, 'shareRecordContent', { max: MAX_HOMEWORK_CHARS, default: '' });
+    const voice = storableUrl(
+      readText(body, 'shareRecordContentVoice', { max: 500, default: '' }),
+      'shareRecordContentVoice',
+    );
+    const marker = readInt(body, 'shareVoiceAudioDuration', {
+      min: 0,
+      max: 1,
+      default: voice ? 1 : 0,
+    });
+    if (content.trim() === '' && voice === '') throw refused('请填写内容或者录音');
+    db.transaction(() => {
+      upsertShare.run({
+        task: task.id,
+        course: task.course_id,
+        student: user.id,
+        content,
+        voice,
+        marker,
+        now: Date.now(),
+      });
+      // Homework counts as study: a course not yet started moves into "in study".
+      const p = progress.get(user.id, task.course_id, task.course_id)!;
+      setEnrollment.run({
+        state: p.total > 0 && p.done >= p.total ? 3 : 2,
+        section: task.section_id,
+        student: user.id,
+        course: task.course_id,
+      });
+    })();
+    return ok(null, '分享成功');
+  });
+
+  app.post('/c197p_studyRecord', async (req) => {
+    const user = userOf(req);
+    requireTutor(user);
+    const body = asBody(req.body);
+    const page = readPage(body);
+    const state = readInt(body, 'commentStateEnum', {
+      min: 1,
+      max: 2,
+      default: 1,
+      allowString: true,
+    });
+    const rows = byTutor.all({
+      tutor: user.id,
+      remarked: state === 2 ? 1 : 0,
+      limit: page.pageSize + 1,
+      offset: page.offset,
+    });
+    return listAnswer(rows, page, user.id, ctx.origin(req));
+  });
+
+  app.post('/c196c_studyRecord', async (req) => {
+    const user = userOf(req);
+    requireTutor(user);
+    const body = asBody(req.body);
+    const id = readId(body, 'id');
+    const content = readText(body, 'teacherContent', { max: 10_000, default: '' });
+    if (textLength(content) > MAX_REMARK_CHARS)
+      throw refused(`点评内容不能超过${MAX_REMARK_CHARS}字`);
+    const voice = storableUrl(
+      readText(body, 'teacherContentVoice', { max: 500, default: '' }),
+      'teacherContentVoice',
+    );
+    const marker = readInt(body, 'teacherVoiceAudioDuration', {
+      min: 0,
+      max: 1,
+      default: voice ? 1 : 0,
+    });
+    if (content.trim() === '' && voice === '') throw refused('请填写点评内容或者录音');
+    const record = recordOwner.get(id);
+    if (!record) throw notFound('功课不存在');
+    checkOwnStudent(user.id, record.student_id, '无权点评该功课');
+    saveRemark.run({ tutor: user.id, content, voice, marker, now: Date.now(), id });
+    return ok(null, '点评成功');
+  });
+
+  app.post('/c204p_studyRecord', async (req) => {
+    const user = userOf(req);
+    requireTutor(user);
+    const body = asBody(req.body);
+    const page = readPage(body);
+    const studentId = readId(body, 'studentId');
+    const queryState = readInt(body, 'queryState', {
+      min: 0,
+      max: 2,
+      default: 0,
+      allowString: true,
+    });
+    checkOwnStudent(user.id, studentId);
+    const remarked = queryState === 0 ? null : queryState === 2 ? 1 : 0;
+    const rows = byStudent.all({
+      student: studentId,
+      remarked,
+      limit: page.pageSize + 1,
+      offset: page.offset,
+    });
+    return listAnswer(rows, page, user.id, ctx.origin(req));
+  });
+
+  app.post('/c226p_studyRecord', async (req) => {
+    const user = userOf(req);
+    const page = readPage(asBody(req.body));
+    const rows = byStudent.all({
+      student: user.id,
+      remarked: null,
+      limit: page.pageSize + 1,
+      offset: page.offset,
+    });
+    return listAnswer(rows, page, user.id, ctx.origin(req));
+  });
+}

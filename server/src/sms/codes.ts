@@ -1,0 +1,76 @@
+import type { Db } from '../db/database.ts';
+import { refused } from '../http/envelope.ts';
+import { sameHash, sha256, sixDigitCode } from '../auth/crypto.ts';
+import type { SmsSender } from './sender.ts';
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const RESEND_INTERVAL_MS = 60_000;
+export const MAX_WRONG_TRIES = 5;
+
+interface CodeRow {
+  code_hash: string | null;
+  sent_at: number;
+  expires_at: number;
+  attempts: number;
+}
+
+// The code is kept only as a hash bound to its phone number.
+const codeHash = (phone: string, code: string) => sha256(`${phone}:${code}`);
+
+export class SmsCodes {
+  private readonly getRow;
+  private readonly putRow;
+  private readonly countWrong;
+  private readonly burn;
+
+  constructor(
+    db: Db,
+    private readonly sender: SmsSender,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.getRow = db.prepare<[string], CodeRow>(
+      'SELECT code_hash, sent_at, expires_at, attempts FROM sms_codes WHERE phone = ?',
+    );
+    this.putRow = db.prepare(
+      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, attempts = 0`,
+    );
+    this.countWrong = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?');
+    this.burn = db.prepare('UPDATE sms_codes SET code_hash = NULL WHERE phone = ?');
+  }
+
+  async send(phone: string): Promise<void> {
+    const now = this.now();
+    const row = this.getRow.get(phone);
+    if (row && now - row.sent_at < RESEND_INTERVAL_MS) {
+      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - row.sent_at)) / 1000);
+      throw refused(`发送过于频繁，请 ${wait} 秒后再试`);
+    }
+    const code = sixDigitCode();
+    this.putRow.run(phone, codeHash(phone, code), now, now + CODE_TTL_MS);
+    await this.sender.send({
+      phone,
+      code,
+      text: `【Veyla】您的验证码是 ${code}，5 分钟内有效。如非本人操作，请忽略本短信。`,
+      sentAt: now,
+    });
+  }
+
+  /** Throws a refusal with the reason; on success the code is used up. */
+  verify(phone: string, code: string): void {
+    const row = this.getRow.get(phone);
+    if (!row) throw refused('请先获取验证码');
+    if (row.code_hash === null) throw refused('验证码已失效，请重新获取');
+    if (row.attempts >= MAX_WRONG_TRIES) throw refused('验证码错误次数过多，请重新获取');
+    if (this.now() > row.expires_at) throw refused('验证码已过期，请重新获取');
+    if (!sameHash(row.code_hash, codeHash(phone, code))) {
+      this.countWrong.run(phone);
+      const left = MAX_WRONG_TRIES - row.attempts - 1;
+      throw refused(
+        left > 0 ? `验证码错误，还可尝试 ${left} 次` : '验证码错误次数过多，请重新获取',
+      );
+    }
+    this.burn.run(phone);
+  }
+}
