@@ -5,6 +5,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/media/*', 'server/data/*', 'e2e/test-results/*', 'android/*', 'ios/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/media/*',
+      'server/data/*',
+      'e2e/test-results/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+    ],
   },
 ]);

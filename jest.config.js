@@ -13,4 +13,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-toast-message|rxjs))',
   ],
   testTimeout: 30000,
+  // The event bus delivers in a microtask and sockets need the real event loop: fake timers
+  // fake only the clock.
+  fakeTimers: { doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] },
 };

@@ -4,3 +4,8 @@ jest.mock('./src/platform/secure_store', () => require('./src/platform/testing/s
 jest.mock('./src/platform/app_info', () => require('./src/platform/testing/app_info'));
 jest.mock('./src/platform/toast', () => require('./src/platform/testing/toast'));
 jest.mock('./src/platform/log', () => require('./src/platform/testing/log'));
+// Screen insets come from the device; the library's own mock gives zero insets and a frame.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -17,8 +17,14 @@ import { api } from './util/api';
 import { Request } from './util/request';
 
 // Records and callbacks travel in the page params; without state persistence or deep links
-// that is fine, so this one warning is silenced.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+// that is fine, so this one warning is silenced (LogBox on native, the console elsewhere).
+const PARAMS_WARNING = 'Non-serializable values were found in the navigation state';
+LogBox.ignoreLogs([PARAMS_WARNING]);
+const consoleWarn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith(PARAMS_WARNING)) return;
+  consoleWarn(...args);
+};
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -72,7 +78,7 @@ function PageHost({ route }: { route: { params: StackParams['Page'] } }) {
 }
 
 /** Shows the root only once the stored profile is loaded, whatever was found. */
-function AfterInit({ ready }: { ready: Promise<void> }) {
+export function AfterInit({ ready }: { ready: Promise<void> }) {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let live = true;

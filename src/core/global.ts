@@ -9,7 +9,11 @@ const TOKEN_KEY = 'token';
 
 class UnreadableProfile extends Error {}
 
-function optional<T>(map: Record<string, unknown>, key: string, test: (v: unknown) => boolean): T | undefined {
+function optional<T>(
+  map: Record<string, unknown>,
+  key: string,
+  test: (v: unknown) => boolean,
+): T | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (!test(value)) throw new UnreadableProfile(key);
@@ -40,7 +44,12 @@ export class Profile {
   }
 
   /** The stored form, keys in this order. */
-  toJson(): { serverUrl: string | null; userTypeEnum: number | null; token: string | null; phone: string | null } {
+  toJson(): {
+    serverUrl: string | null;
+    userTypeEnum: number | null;
+    token: string | null;
+    phone: string | null;
+  } {
     return {
       serverUrl: this.serverUrl ?? null,
       userTypeEnum: this.userTypeEnum ?? null,
@@ -107,9 +116,12 @@ export class Global {
     const profile = Global.profile;
     const store = Global._prefs ?? prefs;
     const stored = { ...profile.toJson(), token: null };
-    store.setString(PROFILE_KEY, JSON.stringify(stored)).catch(() => log('saving the profile failed'));
+    store
+      .setString(PROFILE_KEY, JSON.stringify(stored))
+      .catch(() => log('saving the profile failed'));
     const token = profile.token;
-    const write = token !== undefined ? secureStore.set(TOKEN_KEY, token) : secureStore.remove(TOKEN_KEY);
+    const write =
+      token !== undefined ? secureStore.set(TOKEN_KEY, token) : secureStore.remove(TOKEN_KEY);
     write.catch(() => log('saving the session failed'));
   }
 

@@ -1,4 +1,5 @@
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 /** What a caller expects in "data". */
@@ -18,7 +19,11 @@ export class ResponseModel<D = JsonValue> {
   data?: D;
   timestamp?: number;
 
-  constructor(fields: Partial<Pick<ResponseModel<D>, 'code' | 'isSuccess' | 'msg' | 'data' | 'timestamp'>> = {}) {
+  constructor(
+    fields: Partial<
+      Pick<ResponseModel<D>, 'code' | 'isSuccess' | 'msg' | 'data' | 'timestamp'>
+    > = {},
+  ) {
     Object.assign(this, fields);
   }
 
@@ -29,12 +34,15 @@ export class ResponseModel<D = JsonValue> {
   static fromJson(json: unknown, dataShape: DataShape = 'any'): ResponseModel {
     if (!isObject(json)) throw new UnreadableEnvelope('answer is not a JSON object');
     const model = new ResponseModel();
-    model.code = read(json, 'code', (v) => typeof v === 'number' && Number.isInteger(v)) as number | undefined;
+    model.code = read(json, 'code', (v) => typeof v === 'number' && Number.isInteger(v)) as
+      number | undefined;
     model.isSuccess = read(json, 'isSuccess', (v) => typeof v === 'boolean') as boolean | undefined;
     model.msg = read(json, 'msg', (v) => typeof v === 'string') as string | undefined;
-    model.timestamp = read(json, 'timestamp', (v) => typeof v === 'number' && Number.isInteger(v)) as
-      | number
-      | undefined;
+    model.timestamp = read(
+      json,
+      'timestamp',
+      (v) => typeof v === 'number' && Number.isInteger(v),
+    ) as number | undefined;
     const shapeTest =
       dataShape === 'object' ? isObject : dataShape === 'list' ? Array.isArray : () => true;
     model.data = read(json, 'data', shapeTest) as JsonValue | undefined;

@@ -25,7 +25,13 @@ export function AppBar({ title, onBack, right, backgroundColor = colors.white }:
       <View style={styles.row}>
         <View style={styles.side}>
           {onBack ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back} hitSlop={8}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              onPress={onBack}
+              style={styles.back}
+              hitSlop={8}
+            >
               <BackArrow />
             </Pressable>
           ) : null}

@@ -47,6 +47,10 @@ export const fonts = {
 };
 
 /** A text style in one of the three weights, at a scaled size. */
-export function textStyle(size: number, weight: keyof typeof fonts = 'regular', color = colors.text): TextStyle {
+export function textStyle(
+  size: number,
+  weight: keyof typeof fonts = 'regular',
+  color = colors.text,
+): TextStyle {
   return { ...fonts[weight], fontSize: scale(size), color };
 }

@@ -29,7 +29,11 @@ export function mapFailure(error: unknown, timeout: TimeoutKind | undefined): Re
   if (timeout === 'connect') return failure(400, '连接超时');
   if (timeout === 'receive') return failure(400, '网络异常');
   if (!isAxiosError(error)) return failure(400, '网络错误');
-  if (error.code === 'ERR_CANCELED' || error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
+  if (
+    error.code === 'ERR_CANCELED' ||
+    error.code === 'ECONNABORTED' ||
+    error.code === 'ETIMEDOUT'
+  ) {
     return failure(400, '网络异常');
   }
   const response = error.response;

@@ -1,4 +1,8 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { Global } from '../core/global';
 import { eventBus } from '../core/event_bus';
@@ -52,6 +56,7 @@ export class Request {
   private readonly client: AxiosInstance;
 
   private constructor() {
+    // eslint-disable-next-line import/no-named-as-default-member -- the default export is the documented factory
     this.client = axios.create();
     this.setInterceptor();
   }
@@ -70,7 +75,11 @@ export class Request {
    * and a readable body, whatever its code, after firing it as a `RequestEvent`. Every other
    * outcome has already been reported on the bus and resolves with no answer.
    */
-  static post(path: string, data?: object | null, shape: DataShape = 'any'): Promise<ResponseModel | undefined> {
+  static post(
+    path: string,
+    data?: object | null,
+    shape: DataShape = 'any',
+  ): Promise<ResponseModel | undefined> {
     return Request.getInstance().post(path, data, shape);
   }
 
@@ -79,7 +88,11 @@ export class Request {
     toast.show(message, { duration: 'long', look: 'dark' });
   }
 
-  async post(path: string, data?: object | null, shape: DataShape = 'any'): Promise<ResponseModel | undefined> {
+  async post(
+    path: string,
+    data?: object | null,
+    shape: DataShape = 'any',
+  ): Promise<ResponseModel | undefined> {
     let answer;
     try {
       answer = await send(this.client, path, data ?? undefined, ProjectConfig.requestTimeouts);
@@ -123,6 +136,7 @@ export class Upload {
   private readonly client: AxiosInstance;
 
   private constructor() {
+    // eslint-disable-next-line import/no-named-as-default-member -- the default export is the documented factory
     this.client = axios.create();
   }
 

@@ -2,5 +2,7 @@
 export const lines: string[] = [];
 
 export function log(...parts: unknown[]): void {
-  lines.push(parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '));
+  lines.push(
+    parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '),
+  );
 }

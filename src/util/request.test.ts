@@ -1,0 +1,240 @@
+import { spawn, type ChildProcess } from 'child_process';
+import net from 'net';
+
+import { eventBus } from '../core/event_bus';
+import { Global } from '../core/global';
+import { recordBus, settle } from '../testing/bus_recorder';
+import { envelope, json, startServer, type TestServer } from '../testing/http_fixture';
+import { RequestEvent } from './Event';
+import { configure, ProjectConfig } from './project_config';
+import { joinUrl, Request, Upload } from './request';
+
+let server: TestServer;
+let bus: ReturnType<typeof recordBus>;
+
+beforeAll(async () => {
+  server = await startServer({
+    '/multiapi/ok': (_req, _body, res) => json(res, 200, envelope({ a: 1 })),
+    '/multiapi/code500': (_req, _body, res) => json(res, 200, envelope(null, 500, '服务繁忙')),
+    '/multiapi/echo': (req, body, res) => json(res, 200, envelope({ headers: req.headers, body })),
+    '/multiapi/unauthorised': (_req, _body, res) => json(res, 401, envelope(null, 401, 'x')),
+    '/multiapi/msg': (_req, _body, res) => json(res, 400, { msg: '参数不对' }),
+    '/multiapi/describe': (_req, _body, res) => json(res, 500, { error_description: '令牌过期' }),
+    '/multiapi/html': (_req, _body, res) => {
+      res.writeHead(502, { 'Content-Type': 'text/html' });
+      res.end('<html><body>Bad Gateway</body></html>');
+    },
+    '/multiapi/notjson': (_req, _body, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<html></html>');
+    },
+    '/multiapi/wrongtype': (_req, _body, res) => json(res, 200, { code: '200', msg: 'ok' }),
+    '/multiapi/listdata': (_req, _body, res) => json(res, 200, envelope([1, 2])),
+    '/multiapi/silent': () => {
+      // accepts and never answers
+    },
+    '/multiapi/reset': (req) => req.socket.destroy(),
+    '/multiapi/open/upload': (req, body, res) =>
+      json(
+        res,
+        200,
+        envelope({
+          url: 'http://files/x.aac',
+          size: body.length,
+          type: req.headers['content-type'],
+        }),
+      ),
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  configure({
+    baseUrl: server.url,
+    requestTimeouts: { connectMs: 10000, receiveMs: 10000 },
+    uploadTimeouts: { connectMs: 5000, receiveMs: 3000 },
+  });
+  Global._reset();
+  bus = recordBus();
+});
+
+afterEach(() => bus.stop());
+
+describe('answers', () => {
+  it('hands an envelope with code 500 to the caller after the bus saw it, between one pair of loading events', async () => {
+    const order: string[] = [];
+    const sub = eventBus.on(RequestEvent, (e) => order.push(`listener ${e.response.code}`));
+    const answer = await Request.post('/multiapi/code500', {});
+    order.push(`caller ${answer?.code}`);
+    sub.cancel();
+    expect(answer?.code).toBe(500);
+    expect(answer?.msg).toBe('服务繁忙');
+    expect(order).toEqual(['listener 500', 'caller 500']);
+    expect(bus.events).toEqual([
+      { type: 'loading', finished: false, code: 0 },
+      { type: 'loading', finished: true, code: 0 },
+      { type: 'request', code: 500, msg: '服务繁忙' },
+    ]);
+  });
+
+  it.each([
+    ['a body that is not JSON', '/multiapi/notjson', 'any'],
+    ['a code of the wrong type', '/multiapi/wrongtype', 'any'],
+    ['a list where an object is expected', '/multiapi/listdata', 'object'],
+  ] as const)('gives no answer and no request event for %s', async (_name, path, shape) => {
+    const answer = await Request.post(path, {}, shape);
+    await settle();
+    expect(answer).toBeUndefined();
+    expect(bus.requests()).toEqual([]);
+    expect(bus.events.filter((e) => e.type === 'loading')).toHaveLength(2);
+  });
+
+  it('reads the list when a list is expected', async () => {
+    const answer = await Request.post('/multiapi/listdata', {}, 'list');
+    expect(answer?.data).toEqual([1, 2]);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['HTTP 401', '/multiapi/unauthorised', 401, '无权限'],
+    ['a JSON body with msg', '/multiapi/msg', 400, '参数不对'],
+    ['a JSON body with error_description', '/multiapi/describe', 400, '令牌过期'],
+    ['HTTP 502 with an HTML page', '/multiapi/html', 400, '网络异常'],
+    ['a connection reset', '/multiapi/reset', 400, '网络错误'],
+  ])('maps %s to one failure envelope and no answer', async (_name, path, code, msg) => {
+    const answer = await Request.post(path, {});
+    await settle();
+    expect(answer).toBeUndefined();
+    expect(bus.events).toEqual([
+      { type: 'loading', finished: false, code: 0 },
+      { type: 'loading', finished: true, code: 0 },
+      { type: 'request', code, msg },
+    ]);
+  });
+
+  it('maps a refused connection and an unknown host', async () => {
+    const closed = await startServer({});
+    await closed.close();
+    configure({ baseUrl: closed.url });
+    expect(await Request.post('/multiapi/ok')).toBeUndefined();
+    configure({ baseUrl: 'http://nohost.invalid/' });
+    expect(await Request.post('/multiapi/ok')).toBeUndefined();
+    await settle();
+    expect(bus.requests()).toEqual([
+      { type: 'request', code: 400, msg: '连接被拒接' },
+      { type: 'request', code: 400, msg: '连接失败' },
+    ]);
+  });
+
+  it('tells a server that accepted but did not answer from one that was never reached', async () => {
+    configure({ requestTimeouts: { connectMs: 400, receiveMs: 400 } });
+    expect(await Request.post('/multiapi/silent', {})).toBeUndefined();
+
+    const { port, stop } = await unreachableServer();
+    try {
+      configure({ baseUrl: `http://127.0.0.1:${port}/` });
+      expect(await Request.post('/multiapi/ok', {})).toBeUndefined();
+    } finally {
+      stop();
+    }
+    await settle();
+    expect(bus.requests()).toEqual([
+      { type: 'request', code: 400, msg: '网络异常' },
+      { type: 'request', code: 400, msg: '连接超时' },
+    ]);
+    expect(bus.events.filter((e) => e.type === 'loading' && e.finished)).toHaveLength(2);
+  });
+});
+
+describe('request form', () => {
+  it('joins base URL and path without doubling the slash', async () => {
+    expect(joinUrl('http://h/api/', '/multiapi/x')).toBe('http://h/api/multiapi/x');
+    configure({ baseUrl: `${server.url}prefix/` });
+    await Request.post('/multiapi/ok');
+    expect(server.seen[server.seen.length - 1].url).toBe('/prefix/multiapi/ok');
+  });
+
+  it('sends JSON with the content type, and the session header only when signed in', async () => {
+    const anonymous = await Request.post('/multiapi/echo', {
+      placeTypeEnum: '1',
+      queryType: 0,
+      courseName: null,
+    });
+    const seen = anonymous?.data as { headers: Record<string, string>; body: string };
+    expect(seen.headers['content-type']).toBe('application/json');
+    expect(seen.headers).not.toHaveProperty('multi-token');
+    expect(seen.body).toBe('{"placeTypeEnum":"1","queryType":0,"courseName":null}');
+
+    Global.profile.token = 'secret-session-token';
+    const signedIn = await Request.post('/multiapi/echo');
+    const withToken = signedIn?.data as { headers: Record<string, string>; body: string };
+    expect(withToken.headers['multi-token']).toBe('secret-session-token');
+    expect(withToken.headers['content-type']).toBe('application/json');
+    expect(withToken.body).toBe('');
+  });
+});
+
+describe('upload', () => {
+  function form() {
+    const data = new FormData();
+    data.append(
+      'file',
+      new Blob([new Uint8Array([0xff, 0xf1, 1, 2, 3])], { type: 'audio/aac' }),
+      'voice.aac',
+    );
+    return data;
+  }
+
+  it('posts the multipart form without session header and fires the answer', async () => {
+    Global.profile.token = 'secret-session-token';
+    const answer = await Upload.upload(form());
+    await settle();
+    const data = answer?.data as { url: string; type: string };
+    expect(data.url).toBe('http://files/x.aac');
+    expect(data.type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(server.seen[server.seen.length - 1].headers).not.toHaveProperty('multi-token');
+    expect(bus.events).toEqual([{ type: 'request', code: 200, msg: '成功' }]);
+  });
+
+  it('reports nothing when the upload fails or its answer takes too long', async () => {
+    configure({ baseUrl: `${server.url}nowhere/` });
+    expect(await Upload.upload(form())).toBeUndefined();
+    configure({ baseUrl: server.url, uploadTimeouts: { connectMs: 300, receiveMs: 300 } });
+    const slow = await startServer({ '/multiapi/open/upload': () => undefined });
+    configure({ baseUrl: slow.url });
+    const started = Date.now();
+    expect(await Upload.upload(form())).toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(3000);
+    await slow.close();
+    await settle();
+    expect(bus.events).toEqual([]);
+  });
+});
+
+it('keeps the base URL setting ending with a slash', () => {
+  configure({ baseUrl: 'http://example.test/api' });
+  expect(ProjectConfig.baseUrl).toBe('http://example.test/api/');
+});
+
+/** A listening socket whose accept queue is full, so new connections never complete. */
+async function unreachableServer(): Promise<{ port: number; stop: () => void }> {
+  const child: ChildProcess = spawn('python3', [
+    '-c',
+    'import socket,time\ns=socket.socket();s.bind(("127.0.0.1",0));s.listen(0)\nprint(s.getsockname()[1],flush=True)\ntime.sleep(60)',
+  ]);
+  const port = await new Promise<number>((resolve) =>
+    child.stdout!.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim()))),
+  );
+  const filler = net.connect(port, '127.0.0.1');
+  filler.on('error', () => undefined);
+  await new Promise((resolve) => filler.once('connect', resolve));
+  return {
+    port,
+    stop: () => {
+      filler.destroy();
+      child.kill();
+    },
+  };
+}
