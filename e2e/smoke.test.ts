@@ -1,0 +1,31 @@
+import { appVersion, devConfig, expect, phones, smsCode, test } from './support';
+
+// Proves the harness itself: the backend serves the exported app and its dev routes work.
+test('the backend serves the app, and the dev routes reset, configure and deliver codes', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Veyla');
+  // The bundle ran: React has drawn into the root (the splash itself has no text to look for).
+  await expect(page.locator('#root > *').first()).toBeAttached();
+
+  const offered = await devConfig({ version: '9.9.9', updateType: 0 });
+  expect(offered).toMatchObject({ version: '9.9.9', updateType: 0 });
+  const version = await request.post('/multiapi/open/c181v_version', {
+    data: { version: appVersion, appType: 0 },
+  });
+  expect((await version.json()).data).toMatchObject({ version: '9.9.9', updateType: 0 });
+
+  const sent = await request.post('/multiapi/open/sendMsg', { data: { phone: phones.student } });
+  expect((await sent.json()).code).toBe(200);
+  expect(await smsCode(phones.student)).toMatch(/^\d{6}$/);
+});
+
+test('each journey starts from the default settings', async ({ request }) => {
+  // Runs after the journey above changed the offered version: the reset must have undone it.
+  const version = await request.post('/multiapi/open/c181v_version', {
+    data: { version: appVersion, appType: 0 },
+  });
+  expect((await version.json()).data).toMatchObject({ version: appVersion });
+});
