@@ -44,7 +44,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
   const db: Db = openDatabase(config.dbPath);
   const now = options.now ?? Date.now;
 
-  const outbox = options.sender ? null : new ConsoleOutboxSender();
+  // Tests read codes from the outbox; only a running server prints them.
+  const outbox = options.sender
+    ? null
+    : new ConsoleOutboxSender(config.mode === 'test' ? () => {} : undefined);
   const sender = options.sender ?? (outbox as ConsoleOutboxSender);
 
   let logger: FastifyServerOptions['logger'] = false;

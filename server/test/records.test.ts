@@ -1,0 +1,263 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { PHONES, startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+let student: string;
+let tutor: string;
+
+before(async () => {
+  s = await startServer();
+  student = (await s.login(PHONES.student)).token;
+  tutor = (await s.login(PHONES.tutor)).token;
+});
+after(() => s.close());
+
+type Task = {
+  id: number;
+  courseSectionId: number;
+  boolPunchClockEnum: number;
+  boolShareEnum: number;
+  boolCommentEnum: number;
+};
+
+async function tasksOf(courseId: number, token: string): Promise<Task[]> {
+  const res = await s.post('/multiapi/c188v_course', { id: courseId }, token);
+  return res.body.data.courseSectionList.flatMap((sec: { taskList: Task[] }) => sec.taskList);
+}
+
+describe('check-in', () => {
+  test('sets the flag once, moves a course into study, and a repeat is refused', async () => {
+    // Course 4 is not started by the demo student.
+    const before = await s.post(
+      '/multiapi/c224p_course',
+      { pageNum: 1, pageSize: 50, queryType: 0 },
+      student,
+    );
+    assert.equal(before.body.data.list.find((c: { id: number }) => c.id === 4).studyState, 1);
+    const [task] = await tasksOf(4, student);
+    assert.equal(task.boolPunchClockEnum, 2);
+
+    const first = await s.post(
+      '/multiapi/c195c_studyRecord',
+      { taskId: task.id, courseId: 4 },
+      student,
+    );
+    assert.equal(first.body.code, 200);
+    const again = await s.post(
+      '/multiapi/c195c_studyRecord',
+      { taskId: String(task.id), courseId: '4' },
+      student,
+    );
+    assert.equal(again.body.code, 500);
+    assert.equal(again.body.msg, '该任务已打卡');
+
+    const view = await s.post(
+      '/multiapi/c191v_task',
+      { id: task.id, courseSectionId: task.courseSectionId },
+      student,
+    );
+    assert.equal(view.body.data.boolPunchClockEnum, 1);
+    const after = await s.post(
+      '/multiapi/c224p_course',
+      { pageNum: 1, pageSize: 50, queryType: 1 },
+      student,
+    );
+    const course = after.body.data.list.find((c: { id: number }) => c.id === 4);
+    assert.equal(course.studyState, 2);
+    assert.equal(course.currentCourseSectionId, task.courseSectionId);
+    assert.match(course.courseProgress, /^已学习 1\/\d+$/);
+  });
+});
+
+describe('homework and remarks', () => {
+  test('hand in, replace, remark, and see it in every list with the right flags', async () => {
+    const tasks = await tasksOf(4, student);
+    const task = tasks[1];
+    assert.equal(task.boolShareEnum, 2);
+    const body = {
+      taskId: task.id,
+      courseId: 4,
+      shareRecordContent: '第一次提交',
+      shareRecordContentVoice: '',
+      shareVoiceAudioDuration: 0,
+    };
+    assert.equal((await s.post('/multiapi/c194c_studyRecordShare', body, student)).body.code, 200);
+    const voice = `${s.base}/media/voice.ogg`;
+    const replace = {
+      ...body,
+      shareRecordContent: '',
+      shareRecordContentVoice: voice,
+      shareVoiceAudioDuration: 1,
+    };
+    assert.equal(
+      (await s.post('/multiapi/c194c_studyRecordShare', replace, student)).body.code,
+      200,
+    );
+
+    const records = await s.post(
+      '/multiapi/c192p_studyRecord',
+      { courseId: 4, taskId: task.id, pageNum: 1, pageSize: 10 },
+      student,
+    );
+    const own = records.body.data.list.filter((r: { studentOwn: boolean }) => r.studentOwn);
+    assert.equal(own.length, 1, 'handing in again replaces');
+    assert.deepEqual(
+      [
+        own[0].shareRecordContent,
+        own[0].shareRecordContentVoice,
+        own[0].shareVoiceAudioDuration,
+        own[0].boolCommentEnum,
+      ],
+      ['', voice, 1, 2],
+    );
+    const view = await s.post(
+      '/multiapi/c191v_task',
+      { id: task.id, courseSectionId: task.courseSectionId },
+      student,
+    );
+    assert.equal(view.body.data.boolShareEnum, 1);
+
+    // The tutor finds it among homework waiting for a remark, and remarks it.
+    const waiting = await s.post(
+      '/multiapi/c197p_studyRecord',
+      { pageNum: 1, pageSize: 50, commentStateEnum: 1 },
+      tutor,
+    );
+    const rec = waiting.body.data.list.find((r: { id: number }) => r.id === own[0].id);
+    assert.ok(rec, 'new homework is listed first among the waiting');
+    const remark = {
+      id: rec.id,
+      teacherContent: '说得真好',
+      teacherContentVoice: voice,
+      teacherVoiceAudioDuration: 1,
+    };
+    assert.equal((await s.post('/multiapi/c196c_studyRecord', remark, tutor)).body.code, 200);
+
+    const mine = await s.post('/multiapi/c226p_studyRecord', { pageNum: 1, pageSize: 50 }, student);
+    const done = mine.body.data.list.find((r: { id: number }) => r.id === rec.id);
+    assert.deepEqual(
+      [
+        done.boolCommentEnum,
+        done.teacherContent,
+        done.teacherContentVoice,
+        done.teacherVoiceAudioDuration,
+        done.teacherNickname,
+      ],
+      [1, '说得真好', voice, 1, '林老师'],
+    );
+    assert.match(done.commentDateCN, /^\d{4}年\d{1,2}月\d{1,2}日 \d{2}:\d{2}$/);
+    const flags = (await tasksOf(4, student))[1];
+    assert.deepEqual([flags.boolShareEnum, flags.boolCommentEnum], [1, 1]);
+    const remarked = await s.post(
+      '/multiapi/c197p_studyRecord',
+      { pageNum: 1, pageSize: 50, commentStateEnum: 2 },
+      tutor,
+    );
+    assert.ok(remarked.body.data.list.some((r: { id: number }) => r.id === rec.id));
+  });
+
+  test('remark and homework limits', async () => {
+    const waiting = await s.post(
+      '/multiapi/c197p_studyRecord',
+      { pageNum: 1, pageSize: 1, commentStateEnum: 1 },
+      tutor,
+    );
+    const id = waiting.body.data.list[0].id;
+    const cases: [unknown, number, RegExp][] = [
+      [
+        {
+          id,
+          teacherContent: '好'.repeat(101),
+          teacherContentVoice: '',
+          teacherVoiceAudioDuration: 0,
+        },
+        500,
+        /100/,
+      ],
+      [
+        { id, teacherContent: '', teacherContentVoice: '', teacherVoiceAudioDuration: 0 },
+        500,
+        /点评/,
+      ],
+      [
+        {
+          id,
+          teacherContent: '好',
+          teacherContentVoice: 'javascript:alert(1)',
+          teacherVoiceAudioDuration: 1,
+        },
+        400,
+        /网址/,
+      ],
+      [{ id: 999999, teacherContent: '好' }, 404, /不存在/],
+    ];
+    for (const [body, code, msg] of cases) {
+      const res = await s.post('/multiapi/c196c_studyRecord', body, tutor);
+      assert.equal(res.body.code, code, JSON.stringify(body).slice(0, 60));
+      assert.match(res.body.msg, msg);
+    }
+    // Exactly 100 characters, counted as characters (emoji are one each).
+    const ok = await s.post(
+      '/multiapi/c196c_studyRecord',
+      {
+        id,
+        teacherContent: '😀'.repeat(100),
+        teacherContentVoice: '',
+        teacherVoiceAudioDuration: 0,
+      },
+      tutor,
+    );
+    assert.equal(ok.body.code, 200, ok.body.msg);
+
+    const empty = await s.post(
+      '/multiapi/c194c_studyRecordShare',
+      {
+        taskId: 1,
+        courseId: 1,
+        shareRecordContent: '',
+        shareRecordContentVoice: '',
+        shareVoiceAudioDuration: 0,
+      },
+      student,
+    );
+    assert.equal(empty.body.code, 500);
+    assert.equal(empty.body.msg, '请填写内容或者录音');
+  });
+});
+
+describe('personal data', () => {
+  test('stores the editable keys with bounds; null leaves a key unchanged', async () => {
+    const avatar = `${s.base}/uploads/0b7c8d3e-1111-4222-8333-944455556666.png`;
+    const ok = await s.post(
+      '/multiapi/c213v_userData',
+      { nickname: '小雨点', intro: '新的介绍', avatar, gender: '3' },
+      student,
+    );
+    assert.equal(ok.body.code, 200, ok.body.msg);
+    const keep = await s.post(
+      '/multiapi/c213v_userData',
+      { nickname: null, avatar: null, name: null, address: null, intro: null },
+      student,
+    );
+    assert.equal(keep.body.code, 200);
+    const user = (await s.post('/multiapi/c203v_userData', undefined, student)).body.data;
+    assert.deepEqual(
+      [user.nickname, user.intro, user.avatar, user.gender],
+      ['小雨点', '新的介绍', avatar, '女'],
+    );
+
+    const bad: [object, RegExp][] = [
+      [{ nickname: '长'.repeat(21) }, /20/],
+      [{ intro: '长'.repeat(201) }, /200/],
+      [{ gender: '未知' }, /性别/],
+      [{ avatar: 'file:///etc/passwd' }, /网址/],
+      [{ name: 12 }, /文本/],
+    ];
+    for (const [body, msg] of bad) {
+      const res = await s.post('/multiapi/c213v_userData', body, student);
+      assert.equal(res.body.code, 400, JSON.stringify(body));
+      assert.match(res.body.msg, msg);
+    }
+  });
+});
