@@ -64,9 +64,7 @@ interface TextOpts {
 
 /** Length counts characters as people see them (code points), not UTF-16 units. */
 export function textLength(s: string): number {
-  let n = 0;
-  for (const _ of s) n++;
-  return n;
+  return Array.from(s).length;
 }
 
 export function readText(body: Body, key: string, opts: TextOpts & { default: string }): string;

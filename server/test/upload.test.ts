@@ -1,0 +1,146 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+before(async () => {
+  s = await startServer();
+});
+after(() => s.close());
+
+async function upload(
+  content: Buffer | Uint8Array,
+  filename = 'voice.aac',
+  type = 'application/octet-stream',
+) {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(content)], { type }), filename);
+  // Like the app's upload client: no session header.
+  const res = await fetch(`${s.base}/multiapi/open/upload`, { method: 'POST', body: form });
+  return {
+    status: res.status,
+    body: (await res.json()) as { code: number; msg: string; data: { url: string } | null },
+  };
+}
+
+const head = (...bytes: (number | string)[]) =>
+  Buffer.concat([
+    ...bytes.map((b) => (typeof b === 'string' ? Buffer.from(b, 'latin1') : Buffer.from([b]))),
+    Buffer.alloc(64, 7),
+  ]);
+
+function rawGet(base: string, rawPath: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    http
+      .get({ hostname, port, path: rawPath }, (res) => {
+        let body = '';
+        res.setEncoding('latin1');
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      })
+      .on('error', reject);
+  });
+}
+
+const storedFiles = () => fs.readdirSync(path.join(s.dir, 'uploads'));
+
+describe('upload', () => {
+  test('each accepted kind is recognised by content, stored under a new name and served back typed', async () => {
+    const kinds: [string, Buffer, string][] = [
+      ['png', fs.readFileSync(new URL('../media/avatar-1.png', import.meta.url)), 'image/png'],
+      ['jpg', fs.readFileSync(new URL('../media/cover-1.jpg', import.meta.url)), 'image/jpeg'],
+      ['gif', head('GIF89a'), 'image/gif'],
+      ['webp', head('RIFF', 0, 0, 0, 0, 'WEBPVP8 '), 'image/webp'],
+      ['wav', head('RIFF', 0, 0, 0, 0, 'WAVEfmt '), 'audio/wav'],
+      ['webm', head(0x1a, 0x45, 0xdf, 0xa3), 'audio/webm'],
+      ['ogg', fs.readFileSync(new URL('../media/voice.ogg', import.meta.url)), 'audio/ogg'],
+      ['m4a', head(0, 0, 0, 0x20, 'ftypM4A '), 'audio/mp4'],
+      ['mp3', fs.readFileSync(new URL('../media/lesson.mp3', import.meta.url)), 'audio/mpeg'],
+      ['mp3', head(0xff, 0xfb, 0x90), 'audio/mpeg'],
+      ['aac', head(0xff, 0xf1, 0x50), 'audio/aac'],
+      ['aac', head(0xff, 0xf9, 0x50), 'audio/aac'],
+    ];
+    for (const [ext, content, mime] of kinds) {
+      // The declared name and type say something else on purpose.
+      const res = await upload(content, 'note.txt', 'text/html');
+      assert.equal(res.body.code, 200, `${ext}: ${res.body.msg}`);
+      const url = res.body.data!.url;
+      assert.match(url, new RegExp(`^${s.base}/uploads/[0-9a-f-]{36}\\.${ext}$`));
+      const served = await fetch(url);
+      assert.equal(served.status, 200);
+      assert.equal(served.headers.get('content-type'), mime, ext);
+      assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), content);
+    }
+  });
+
+  test('content that is not an accepted image or audio is refused, whatever its name', async () => {
+    const before = storedFiles().length;
+    const refused: [string, Buffer, string][] = [
+      ['html', Buffer.from('<!doctype html><script>alert(1)</script>'), 'avatar.png'],
+      ['exe', head('MZ'), 'voice.mp3'],
+      ['pdf', head('%PDF-1.7'), 'photo.jpg'],
+      ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg'],
+      ['empty', Buffer.alloc(0), 'empty.aac'],
+    ];
+    for (const [label, content, name] of refused) {
+      const res = await upload(content, name);
+      assert.equal(res.status, 200, label);
+      assert.equal(res.body.code, 400, label);
+      assert.equal(res.body.data, null);
+    }
+    assert.equal(storedFiles().length, before, 'nothing was written');
+  });
+
+  test('more than 10 MB is refused and not stored; exactly 10 MB is fine', async () => {
+    const before = storedFiles().length;
+    const big = Buffer.alloc(10 * 1024 * 1024 + 1);
+    big.set(Buffer.from('OggS', 'latin1'));
+    const res = await upload(big, 'long.ogg');
+    assert.equal(res.body.code, 400);
+    assert.match(res.body.msg, /10MB/);
+    assert.equal(storedFiles().length, before);
+
+    const max = big.subarray(0, 10 * 1024 * 1024);
+    assert.equal((await upload(max, 'max.ogg')).body.code, 200);
+  });
+
+  test('a path in the file name never builds a path', async () => {
+    const evil = ['../../../escape.png', '..\\..\\escape.png', '/etc/passwd', 'a/../../b.png'];
+    for (const name of evil) {
+      const res = await upload(head(0x89, 'PNG', 0x0d, 0x0a, 0x1a, 0x0a), name);
+      assert.equal(res.body.code, 200, name);
+      assert.match(new URL(res.body.data!.url).pathname, /^\/uploads\/[0-9a-f-]{36}\.png$/);
+    }
+    assert.ok(!fs.existsSync(path.join(s.dir, 'escape.png')));
+    assert.ok(storedFiles().every((f) => /^[0-9a-f-]{36}\.[a-z0-9]+$/.test(f)));
+  });
+
+  test('wrong field, no file, and traversal when fetching are refused', async () => {
+    const form = new FormData();
+    form.append('avatar', new Blob([head('GIF89a')]), 'a.gif');
+    const wrongField = await fetch(`${s.base}/multiapi/open/upload`, {
+      method: 'POST',
+      body: form,
+    });
+    assert.equal(((await wrongField.json()) as { code: number }).code, 400);
+
+    const notMultipart = await s.post('/multiapi/open/upload', { file: 'x' });
+    assert.equal(notMultipart.body.code, 400);
+
+    // Sent raw: fetch would drop "../" before it leaves the client. The database lives beside uploads/.
+    for (const p of [
+      '/uploads/../veyla.sqlite',
+      '/uploads/..%2fveyla.sqlite',
+      '/uploads/%2e%2e/veyla.sqlite',
+    ]) {
+      const res = await rawGet(s.base, p);
+      assert.ok(!res.body.includes('SQLite format'), `${p} leaked the database`);
+      assert.notEqual(res.status, 200, p);
+    }
+  });
+});
