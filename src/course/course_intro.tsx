@@ -1,0 +1,399 @@
+import { Image } from 'expo-image';
+import { memo, useCallback } from 'react';
+import {
+  ImageBackground,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { Global } from '../core/global';
+import { navigator } from '../core/navigator';
+import { PageState, usePageState } from '../core/page_state';
+import { LineMeter } from '../platform/text_lines';
+import { AppBar } from '../ui/app_bar';
+import { EmptyText } from '../ui/empty_text';
+import { Tag } from '../ui/tag';
+import { colors, scale, screenWidth, textStyle } from '../ui/theme';
+import {
+  api,
+  type CourseRecord,
+  type Id,
+  type SectionRecord,
+  type TaskRecord,
+  type TaskSummary,
+} from '../util/api';
+import { Request } from '../util/request';
+import { Chevron } from './chevron';
+import { CourseDetail } from './course_detail';
+import { recordOf } from './course_record';
+
+const classStrip = require('../../assets/images/course/class_bg.png');
+const cardCurrent = require('../../assets/images/course/schedule_current.png');
+const card = require('../../assets/images/course/schedule.png');
+
+const MAX_LINES = 3;
+
+export interface CourseIntroProps {
+  course: CourseRecord;
+  courseId: Id | null;
+  /** The section to select at start. */
+  currentSectionId?: Id | null;
+  /** Run when the page is left by its own back button. */
+  onBack?: () => void;
+}
+
+/** 1 to 9 read 01 to 09, 10 to 99 stay, 100 reads 0100: a "0" whenever the text is not two long. */
+export function taskNumber(position: number): string {
+  const text = String(position);
+  return text.length === 2 ? text : `0${text}`;
+}
+
+/** The progress in whole percent; a section without one counts as not begun. */
+export function percent(progress: number | null | undefined): number {
+  return Math.round((progress ?? 0) * 100);
+}
+
+/** The intro's box: the screen less 62 scaled units of margins and padding. */
+export function introWidth(): number {
+  return screenWidth() - scale(62);
+}
+
+export class CourseIntroState extends PageState {
+  course: CourseRecord;
+  selected = 0;
+  expanded = false;
+  /** Lines each intro text took when laid out without a limit; known once the platform laid it out. */
+  private readonly lines = new Map<string, number>();
+
+  constructor(private readonly props: CourseIntroProps) {
+    super();
+    this.course = props.course;
+    const wanted = props.currentSectionId;
+    if (wanted !== undefined && wanted !== null) {
+      this.sections.forEach((section, index) => {
+        if (section.id === wanted) this.selected = index;
+      });
+    }
+  }
+
+  get sections(): SectionRecord[] {
+    return this.course.courseSectionList ?? [];
+  }
+
+  /** The selected section; a reload with fewer sections falls back to the last one. */
+  get section(): SectionRecord | undefined {
+    const { sections } = this;
+    return sections[Math.min(this.selected, sections.length - 1)];
+  }
+
+  _refresh = async (): Promise<void> => {
+    const course = recordOf<CourseRecord>(
+      await Request.post(api.course, { id: this.props.courseId }, 'object'),
+    );
+    if (!course) return;
+    this.setState(() => (this.course = course));
+  };
+
+  /** The task page's back action; the flags it reports are read again with the course. */
+  _updateCourse = (
+    _taskId?: Id | null,
+    _boolShareEnum?: number | null,
+    _boolPunchClockEnum?: number | null,
+  ): void => {
+    void this._refresh();
+  };
+
+  /** The text to show and the line limit to show it with. */
+  _richText(text: string): { text: string; numberOfLines?: number } {
+    if (!this._isOverMaxLines(text) || this.expanded) return { text };
+    return { text, numberOfLines: MAX_LINES };
+  }
+
+  _isOverMaxLines(text: string): boolean {
+    return (this.lines.get(text) ?? 0) > MAX_LINES;
+  }
+
+  _measured = (text: string, count: number): void => {
+    if (this.lines.get(text) === count) return;
+    this.setState(() => this.lines.set(text, count));
+  };
+
+  _select = (index: number): void => this.setState(() => (this.selected = index));
+
+  _toggle = (): void => this.setState(() => (this.expanded = !this.expanded));
+
+  /** Not guarded: each tap sends its own request and opens its own task page. */
+  _openTask = async (task: TaskSummary): Promise<void> => {
+    const res = await Request.post(
+      api.task,
+      { id: task.id ?? null, courseSectionId: task.courseSectionId ?? null },
+      'object',
+    );
+    const record = recordOf<TaskRecord>(res);
+    if (!record || this.disposed) return;
+    navigator.push(CourseDetail, {
+      task: record,
+      courseId: this.props.courseId,
+      onBack: this._updateCourse,
+    });
+  };
+
+  _back = (): void => {
+    this.props.onBack?.();
+    navigator.pop();
+  };
+}
+
+export function CourseIntro(props: CourseIntroProps) {
+  const state = usePageState(() => new CourseIntroState(props));
+  const { course, section } = state;
+  const width = screenWidth();
+  return (
+    <View style={styles.page}>
+      <AppBar title="课程介绍" onBack={state._back} />
+      <ScrollView
+        testID="course-intro"
+        style={styles.page}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={state._refresh} />}
+      >
+        <View style={{ width, height: width * 0.4 }}>
+          <Image
+            source={course.longCoverUrl ?? undefined}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+          />
+          {course.className !== null && course.className !== undefined ? (
+            <ImageBackground source={classStrip} style={styles.classStrip} resizeMode="stretch">
+              <Text style={styles.className} numberOfLines={1}>
+                {course.className}
+              </Text>
+            </ImageBackground>
+          ) : null}
+        </View>
+        {section ? <SectionBody state={state} section={section} /> : <EmptyText text="暂无数据" />}
+      </ScrollView>
+    </View>
+  );
+}
+
+function SectionBody({ state, section }: { state: CourseIntroState; section: SectionRecord }) {
+  const intro = section.courseSectionIntro ?? '';
+  const shown = state._richText(intro);
+  const onLines = useCallback((count: number) => state._measured(intro, count), [state, intro]);
+  const tasks = section.taskList ?? [];
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.cards}
+      >
+        {state.sections.map((s, index) => (
+          <SectionCard
+            key={String(s.id ?? index)}
+            section={s}
+            index={index}
+            current={s === section}
+            onPress={state._select}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.box}>
+        <View style={styles.header}>
+          <Text style={styles.bigTitle}>{section.courseSectionBigTitle ?? ''}</Text>
+          <Text style={styles.smallTitle} numberOfLines={1}>
+            {section.courseSectionSmallTitle ?? ''}
+          </Text>
+          <Pressable
+            style={styles.toggle}
+            accessibilityRole="button"
+            onPress={state._toggle}
+            hitSlop={8}
+          >
+            <Text style={styles.toggleText}>{state.expanded ? '收起' : '详情'}</Text>
+            <Chevron direction={state.expanded ? 'up' : 'down'} color={colors.gold} size={6} />
+          </Pressable>
+        </View>
+        <View style={{ width: introWidth() }}>
+          <LineMeter
+            key={intro}
+            text={intro}
+            width={introWidth()}
+            style={styles.intro}
+            onLines={onLines}
+          />
+          <Text
+            testID="section-intro"
+            style={styles.intro}
+            numberOfLines={shown.numberOfLines}
+            ellipsizeMode="tail"
+          >
+            {shown.text}
+          </Text>
+        </View>
+        {Global.profile.userTypeEnum === 2 ? null : (
+          <Progress value={section.courseSectionProgress} />
+        )}
+      </View>
+      <View style={styles.tasks}>
+        {tasks.map((task, index) => (
+          <TaskRow
+            key={String(task.id ?? index)}
+            task={task}
+            position={index + 1}
+            onPress={state._openTask}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const SectionCard = memo(function SectionCard({
+  section,
+  index,
+  current,
+  onPress,
+}: {
+  section: SectionRecord;
+  index: number;
+  current: boolean;
+  onPress(index: number): void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onPress(index)}
+      accessibilityRole="button"
+      accessibilityState={{ selected: current }}
+    >
+      <ImageBackground
+        source={current ? cardCurrent : card}
+        style={styles.card}
+        resizeMode="stretch"
+      >
+        <Text style={current ? styles.cardBigCurrent : styles.cardBig}>
+          {section.courseSectionBigTitle ?? ''}
+        </Text>
+        <Text style={current ? styles.cardSmallCurrent : styles.cardSmall} numberOfLines={1}>
+          {section.courseSectionSmallTitle ?? ''}
+        </Text>
+      </ImageBackground>
+    </Pressable>
+  );
+});
+
+function Progress({ value }: { value: number | null | undefined }) {
+  const done = percent(value);
+  return (
+    <View style={styles.progress}>
+      <Text style={styles.progressText}>
+        {'已学'}
+        {done}
+        {'%'}
+      </Text>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${Math.max(0, Math.min(100, done))}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+const TaskRow = memo(function TaskRow({
+  task,
+  position,
+  onPress,
+}: {
+  task: TaskSummary;
+  position: number;
+  onPress(task: TaskSummary): void;
+}) {
+  const allDone =
+    task.boolPunchClockEnum === 1 && task.boolShareEnum === 1 && task.boolCommentEnum === 1;
+  return (
+    <Pressable style={styles.task} onPress={() => onPress(task)} accessibilityRole="button">
+      <Text style={styles.number}>{taskNumber(position)}</Text>
+      <View style={styles.taskBody}>
+        <Text style={allDone ? styles.taskTitleDone : styles.taskTitle} numberOfLines={1}>
+          {task.taskTitle ?? ''}
+        </Text>
+        <View style={styles.tags}>
+          {task.boolPunchClockEnum === 2 ? null : <Tag text="已打卡" />}
+          {task.boolShareEnum === 2 ? null : <Tag text="已分享" />}
+          {task.boolCommentEnum === 2 ? null : <Tag text="已点评" />}
+        </View>
+      </View>
+      <Chevron direction="right" />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  classStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: scale(30),
+    justifyContent: 'center',
+    paddingHorizontal: scale(15),
+  },
+  className: textStyle(13, 'regular', colors.white),
+  cards: { paddingHorizontal: scale(10), paddingVertical: scale(12) },
+  card: {
+    width: scale(120),
+    height: scale(60),
+    marginHorizontal: scale(5),
+    justifyContent: 'center',
+    paddingHorizontal: scale(10),
+  },
+  cardBig: textStyle(15, 'medium', colors.text),
+  cardBigCurrent: textStyle(15, 'medium', colors.white),
+  cardSmall: { ...textStyle(12, 'regular', colors.textSecondary), marginTop: scale(3) },
+  cardSmallCurrent: { ...textStyle(12, 'regular', colors.white), marginTop: scale(3) },
+  // 15 of margin and 16 of padding on each side: the intro's width is the screen less 62.
+  box: {
+    marginHorizontal: scale(15),
+    paddingHorizontal: scale(16),
+    paddingVertical: scale(12),
+    borderRadius: scale(8),
+    backgroundColor: colors.background,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: scale(8) },
+  bigTitle: { ...textStyle(16, 'medium'), marginRight: scale(8) },
+  smallTitle: { ...textStyle(14, 'regular', colors.textSecondary), flex: 1 },
+  toggle: { flexDirection: 'row', alignItems: 'center', marginLeft: scale(8) },
+  toggleText: { ...textStyle(13, 'regular', colors.gold), marginRight: scale(2) },
+  intro: {
+    ...textStyle(13, 'light', colors.textSecondary),
+    lineHeight: scale(20),
+    textAlign: 'justify',
+  },
+  progress: { marginTop: scale(12) },
+  progressText: textStyle(12, 'regular', colors.gold),
+  track: {
+    height: scale(4),
+    borderRadius: scale(2),
+    backgroundColor: colors.divider,
+    marginTop: scale(6),
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', backgroundColor: colors.gold },
+  tasks: { paddingHorizontal: scale(15), paddingTop: scale(6), paddingBottom: scale(30) },
+  task: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: scale(12),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  number: { ...textStyle(18, 'medium', colors.gold), width: scale(44) },
+  taskBody: { flex: 1, marginRight: scale(8) },
+  taskTitle: textStyle(15, 'regular', colors.text),
+  taskTitleDone: textStyle(15, 'regular', colors.greyLight),
+  tags: { flexDirection: 'row', marginTop: scale(4) },
+});

@@ -1,0 +1,161 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Global } from '../core/global';
+import { configure } from '../util/project_config';
+
+/**
+ * The real development backend for jest tests: its own process on a free port with a fresh
+ * SQLite file, seeded as in development. The server is an ES module written for tsx, which
+ * jest's transform cannot load, so it runs as a child process instead of in the test.
+ */
+export interface DevBackend {
+  /** The base URL the app is configured with (ends with "/"). */
+  baseUrl: string;
+  /** Signs in by SMS code like the login page and puts the session in `Global.profile`. */
+  signIn(phone: string): Promise<{ token: string; userTypeEnum: number }>;
+  /** Puts the seeded data back as it was. */
+  reset(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export const STUDENT_PHONE = '13800000001';
+export const TUTOR_PHONE = '13800000002';
+
+const SERVER_DIR = path.resolve(__dirname, '../../server');
+const STARTUP_MS = 20000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+interface Answer {
+  status: number;
+  body: any;
+}
+
+/** Plain node HTTP, so the helper neither fires app events nor depends on the app's client. */
+function call(method: 'GET' | 'POST', url: string, body?: object, token?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const headers: Record<string, string> = {};
+    if (payload !== undefined) headers['Content-Type'] = 'application/json';
+    if (token) headers['multi-token'] = token;
+    const req = http.request(url, { method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => {
+        let parsed: unknown = text;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          // not JSON: hand the text back as it came
+        }
+        resolve({ status: res.statusCode ?? 0, body: parsed });
+      });
+    });
+    req.on('error', reject);
+    if (payload !== undefined) req.write(payload);
+    req.end();
+  });
+}
+
+async function waitUntilListening(
+  origin: string,
+  child: ChildProcess,
+  output: () => string,
+): Promise<void> {
+  const deadline = Date.now() + STARTUP_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`dev backend exited with ${child.exitCode}:\n${output()}`);
+    }
+    try {
+      await call('POST', `${origin}/multiapi/open/c208v_start`);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  child.kill('SIGKILL');
+  throw new Error(`dev backend did not listen within ${STARTUP_MS} ms:\n${output()}`);
+}
+
+export async function startDevBackend(): Promise<DevBackend> {
+  const port = await freePort();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyla-dev-'));
+  const origin = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: path.join(dir, 'veyla.sqlite'),
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      LOG: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // Kept for the error message only: the server's console may carry SMS codes, never the app's log.
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  await waitUntilListening(origin, child, () => output);
+
+  const baseUrl = `${origin}/`;
+  configure({ baseUrl });
+
+  return {
+    baseUrl,
+    async signIn(phone) {
+      const sent = await call('POST', `${origin}/multiapi/open/sendMsg`, { phone });
+      if (sent.body?.code !== 200) throw new Error(`sendMsg failed: ${JSON.stringify(sent.body)}`);
+      const sms = await call('GET', `${origin}/dev/sms?phone=${encodeURIComponent(phone)}`);
+      const verificationCode = sms.body?.code;
+      if (typeof verificationCode !== 'string') throw new Error(`no SMS code for ${phone}`);
+      const login = await call('POST', `${origin}/multiapi/open/login`, {
+        phone,
+        verificationCode,
+      });
+      const data = login.body?.data;
+      if (login.body?.code !== 200 || typeof data?.token !== 'string') {
+        throw new Error(`login failed: ${login.body?.msg ?? login.status}`);
+      }
+      Global.profile.token = data.token;
+      Global.profile.userTypeEnum = data.userTypeEnum;
+      Global.profile.phone = phone;
+      return { token: data.token, userTypeEnum: data.userTypeEnum };
+    },
+    async reset() {
+      await call('POST', `${origin}/dev/reset`, {});
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 3000)))]);
+        clearTimeout(timer);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

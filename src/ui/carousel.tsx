@@ -1,0 +1,231 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+import { ValueStore, useValue } from '../core/page_state';
+import { colors, scale } from './theme';
+
+interface CarouselProps<T> {
+  items: readonly T[];
+  width: number;
+  height: number;
+  renderItem(item: T, index: number): ReactNode;
+  onTap?(item: T, index: number): void;
+  /** Time between two turns by itself, in ms. */
+  interval?: number;
+  /** Length of one turn, in ms. */
+  duration?: number;
+  /** After the last slide comes the first again. */
+  loop?: boolean;
+  testID?: string;
+}
+
+const SWIPE_MS = 300;
+
+/**
+ * Moves the slide row. With loop on, a copy of the first slide follows the last one: turning
+ * onto it looks like turning onto the first, and the row then jumps back unseen.
+ */
+class CarouselMotion {
+  readonly offset = new Animated.Value(0);
+  /** The slide shown, for the dots; only they re-render when it changes. */
+  readonly index = new ValueStore(0);
+  position = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private stopped = false;
+  private dragBase = 0;
+  /** Where a drag has left the row. */
+  private current = 0;
+
+  constructor(
+    private readonly count: number,
+    private readonly width: number,
+    private readonly options: { interval: number; duration: number; loop: boolean },
+  ) {}
+
+  start(): void {
+    if (this.stopped || this.count < 2) return;
+    this.timer = setInterval(
+      () => this.settle(this.position + 1, this.options.duration),
+      this.options.interval,
+    );
+  }
+
+  /** Once touched, the carousel no longer turns by itself. */
+  stop(): void {
+    this.stopped = true;
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  grab(): void {
+    let value = -this.position * this.width;
+    this.offset.stopAnimation((at) => (value = at));
+    if (this.position === this.count) {
+      value += this.count * this.width;
+      this.position = 0;
+      this.offset.setValue(value);
+    }
+    this.dragBase = value;
+    this.current = value;
+  }
+
+  drag(dx: number): void {
+    this.current = this.dragBase + dx;
+    this.offset.setValue(this.current);
+  }
+
+  release(dx: number): void {
+    const threshold = this.width / 5;
+    const step = dx < -threshold ? 1 : dx > threshold ? -1 : 0;
+    this.settle(this.position + step, SWIPE_MS);
+  }
+
+  private settle(target: number, ms: number): void {
+    const { loop } = this.options;
+    if (target < 0) {
+      if (loop) {
+        // Before the first slide: continue from the copy at the end.
+        this.offset.setValue(this.current - this.count * this.width);
+        target = this.count - 1;
+      } else target = 0;
+    }
+    const last = loop ? this.count : this.count - 1;
+    if (target > last) target = last;
+    this.position = target;
+    this.index.set(target % this.count);
+    Animated.timing(this.offset, {
+      toValue: -target * this.width,
+      duration: ms,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished && this.position === this.count) {
+        this.position = 0;
+        this.offset.setValue(0);
+      }
+    });
+  }
+}
+
+/**
+ * Slides side by side that turn by themselves, can be swiped, and show a row of dots. The
+ * parent decides what fills the box while there are no slides.
+ */
+export function Carousel<T>({
+  items,
+  width,
+  height,
+  renderItem,
+  onTap,
+  interval = 5000,
+  duration = 1000,
+  loop = true,
+  testID = 'carousel',
+}: CarouselProps<T>) {
+  const count = items.length;
+  const motion = useMemo(
+    () => new CarouselMotion(count, width, { interval, duration, loop }),
+    [count, width, interval, duration, loop],
+  );
+  useEffect(() => {
+    motion.start();
+    return () => motion.stop();
+  }, [motion]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          count > 1 && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderGrant: () => motion.grab(),
+        onPanResponderMove: (_e, g) => motion.drag(g.dx),
+        onPanResponderRelease: (_e, g) => motion.release(g.dx),
+        onPanResponderTerminate: () => motion.release(0),
+      }),
+    [motion, count],
+  );
+
+  const slides = loop && count > 1 ? [...items, items[0]] : items;
+  return (
+    <View
+      testID={testID}
+      style={[styles.box, { width, height }]}
+      // Any touch, even one that becomes a tap or a scroll, ends turning by itself.
+      onStartShouldSetResponderCapture={() => {
+        motion.stop();
+        return false;
+      }}
+      {...pan.panHandlers}
+    >
+      <Animated.View
+        style={[
+          styles.row,
+          { width: slides.length * width, transform: [{ translateX: motion.offset }] },
+        ]}
+      >
+        {slides.map((item, i) => {
+          const real = i % count;
+          const copy = i >= count;
+          return (
+            <Pressable
+              key={copy ? 'copy' : real}
+              testID={copy ? undefined : `${testID}-slide-${real}`}
+              style={{ width, height }}
+              accessibilityElementsHidden={copy}
+              importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
+              onPress={onTap ? () => onTap(items[real], real) : undefined}
+            >
+              {renderItem(item, real)}
+            </Pressable>
+          );
+        })}
+      </Animated.View>
+      {count > 1 ? <Dots count={count} index={motion.index} testID={testID} /> : null}
+    </View>
+  );
+}
+
+function Dots({
+  count,
+  index,
+  testID,
+}: {
+  count: number;
+  index: ValueStore<number>;
+  testID: string;
+}) {
+  const shown = useValue(index);
+  return (
+    <View style={styles.dots} pointerEvents="none">
+      {Array.from({ length: count }, (_item, i) => (
+        <View
+          key={i}
+          testID={`${testID}-dot-${i}`}
+          accessibilityState={{ selected: i === shown }}
+          style={[styles.dot, i === shown && styles.activeDot]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  row: { flexDirection: 'row', height: '100%' },
+  dots: {
+    position: 'absolute',
+    bottom: scale(14),
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: scale(6),
+    height: scale(6),
+    borderRadius: scale(3),
+    marginHorizontal: scale(3),
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  activeDot: { backgroundColor: colors.gold },
+});
