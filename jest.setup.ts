@@ -10,3 +10,14 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('./src/platform/web_view', () => require('./src/platform/testing/web_view'));
+jest.mock('./src/platform/push', () => require('./src/platform/testing/push'));
+jest.mock('./src/platform/url_opener', () => require('./src/platform/testing/url_opener'));
+jest.mock('./src/platform/installer', () => require('./src/platform/testing/installer'));
+jest.mock('./src/platform/storage_permission', () =>
+  require('./src/platform/testing/storage_permission'),
+);
+jest.mock('./src/platform/external_storage', () =>
+  require('./src/platform/testing/external_storage'),
+);
+jest.mock('./src/platform/download', () => require('./src/platform/testing/download'));
+jest.mock('./src/platform/region_picker', () => require('./src/platform/testing/region_picker'));

@@ -12,6 +12,7 @@ import { Global } from './core/global';
 import { navigationRef, type StackParams } from './core/navigator';
 import { Advertisement } from './login/advertisement';
 import { appInfo } from './platform/app_info';
+import { DialogHost } from './ui/dialogs';
 import { toastConfig } from './ui/toast_config';
 import { api } from './util/api';
 import { Request } from './util/request';
@@ -66,6 +67,7 @@ export function MyApp() {
             />
           </Stack.Navigator>
         </NavigationContainer>
+        <DialogHost />
         <Toast config={toastConfig} position="top" />
       </SafeAreaProvider>
     </CoreProviderContext.Provider>

@@ -1,12 +1,128 @@
-import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { navigator } from '../core/navigator';
+import { PageState, usePageState } from '../core/page_state';
+import { enterApp } from '../home';
+import { appType } from '../main';
+import { appInfo } from '../platform/app_info';
+import { prefs } from '../platform/prefs';
+import { colors, scale, textStyle } from '../ui/theme';
+import { UpdateVersion, VERSION_KEY, dayText } from '../update_version';
+import { api, type StartPage, type VersionInfo } from '../util/api';
+import { Request } from '../util/request';
 
-/** The splash screen; for now only its grey background. */
+export class AdvertisementState extends PageState {
+  pictureUrl = '';
+  secondsLeft = 3;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  offeredVersion: string | undefined;
+  updateType = 0;
+  downUrl: string | undefined;
+
+  initState(): void {
+    void this._getStartPage();
+  }
+
+  dispose(): void {
+    this._stopTimer();
+  }
+
+  async _getStartPage(): Promise<void> {
+    const res = await Request.post(api.start, undefined, 'object');
+    if (!res || this.disposed) return;
+    const data = res.data as StartPage | undefined;
+    if (!data) return;
+    const second = typeof data.second === 'number' ? data.second : this.secondsLeft;
+    // A start page of 0 seconds or less has nothing to count: the gate runs at once.
+    this.setState(() => {
+      this.pictureUrl = data.url ?? '';
+      this.secondsLeft = Math.max(0, second);
+    });
+    if (this.secondsLeft === 0) {
+      void this._checkVersion();
+      return;
+    }
+    this._stopTimer();
+    this.timer = setInterval(() => this._tick(), 1000);
+  }
+
+  _tick(): void {
+    this.setState(() => (this.secondsLeft -= 1));
+    if (this.secondsLeft <= 0) {
+      this._stopTimer();
+      void this._checkVersion();
+    }
+  }
+
+  /** The version gate: the update page, or the login page or the home shell by the stored token. */
+  async _checkVersion(): Promise<void> {
+    const declinedOn = await prefs.getString(VERSION_KEY);
+    if (this.disposed) return;
+    if (declinedOn !== dayText(new Date())) {
+      const own = appInfo.version();
+      const res = await Request.post(api.version, { version: own, appType: appType() }, 'object');
+      if (!res || res.code !== 200 || this.disposed) return;
+      const data = res.data as VersionInfo | undefined;
+      if (!data) return;
+      if (data.version !== own) {
+        this.offeredVersion = data.version ?? undefined;
+        this.updateType = data.updateType ?? 0;
+        this.downUrl = data.downUrl ?? undefined;
+        navigator.replaceAll(UpdateVersion, {
+          version: this.offeredVersion,
+          updateType: this.updateType,
+          downUrl: this.downUrl,
+        });
+        return;
+      }
+    }
+    enterApp();
+  }
+
+  private _stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
+
+/** The splash screen: the backend's start picture with a skip label counting down. */
 export function Advertisement() {
-  return <View style={styles.page} testID="advertisement" />;
+  const state = usePageState(() => new AdvertisementState());
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID="advertisement">
+      {state.pictureUrl ? (
+        <Image
+          source={{ uri: state.pictureUrl }}
+          style={styles.picture}
+          contentFit="fill"
+          testID="start-picture"
+        />
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void state._checkVersion()}
+        style={[styles.skip, { top: insets.top + scale(12) }]}
+        hitSlop={8}
+      >
+        <Text style={styles.skipText}>{`${state.secondsLeft} 跳过`}</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.splash },
+  picture: { ...StyleSheet.absoluteFill },
+  skip: {
+    position: 'absolute',
+    right: scale(16),
+    backgroundColor: colors.white,
+    borderRadius: scale(12),
+    paddingHorizontal: scale(10),
+    paddingVertical: scale(4),
+  },
+  skipText: textStyle(12, 'regular', colors.text),
 });

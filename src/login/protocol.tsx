@@ -1,0 +1,68 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { navigator } from '../core/navigator';
+import { PageState, usePageState } from '../core/page_state';
+import { AppBar } from '../ui/app_bar';
+import { DialogButton } from '../ui/dialogs';
+import { colors, scale, textStyle } from '../ui/theme';
+import { api, type ContentText } from '../util/api';
+import { Request } from '../util/request';
+
+export interface ProtocolProps {
+  /** Runs when the user agrees. */
+  onAgree?: () => void;
+  /** Set: reading only, no agree button. */
+  readOnly?: boolean;
+}
+
+export class ProtocolState extends PageState {
+  content = '';
+
+  constructor(readonly props: ProtocolProps) {
+    super();
+  }
+
+  initState(): void {
+    void this._getProtocol();
+  }
+
+  async _getProtocol(): Promise<void> {
+    const res = await Request.post(api.protocol, undefined, 'object');
+    const data = res?.data as ContentText | undefined;
+    if (!data) return;
+    this.setState(() => (this.content = data.content ?? ''));
+  }
+
+  agree(): void {
+    this.props.onAgree?.();
+    navigator.pop();
+  }
+}
+
+/** The service agreement and privacy policy, with the backend's text. */
+export function Protocol(props: ProtocolProps) {
+  const state = usePageState(() => new ProtocolState(props));
+  return (
+    <View style={styles.page}>
+      <AppBar title="用户协议" onBack={() => navigator.pop()} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Text style={styles.text}>{state.content}</Text>
+        {props.readOnly ? null : (
+          <DialogButton
+            title="阅读并同意"
+            primary
+            onPress={() => state.agree()}
+            style={styles.agree}
+          />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  scroll: { padding: scale(16), paddingBottom: scale(40) },
+  text: { ...textStyle(14, 'regular', colors.text), lineHeight: scale(22), textAlign: 'justify' },
+  agree: { marginTop: scale(30), marginHorizontal: scale(30) },
+});

@@ -1,0 +1,29 @@
+/** The values the push client is set up with. */
+export interface PushSetup {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  debug: boolean;
+}
+
+/** An event's key-value map as the push service delivers it. */
+export type PushEvent = Record<string, unknown>;
+
+export interface PushHandlers {
+  notificationReceived(event: PushEvent): void;
+  notificationOpened(event: PushEvent): void;
+  customMessageReceived(event: PushEvent): void;
+}
+
+/** The push service client: set-up, incoming events, alias, badge and notification list. */
+export interface PushPort {
+  addHandlers(handlers: PushHandlers): void;
+  setup(values: PushSetup): void;
+  /** Calls back with the device's registration id once the service has given one. */
+  getRegistrationId(callback: (id: string) => void): void;
+  /** iOS asks the user to allow notifications with sound, alert and badge; elsewhere nothing. */
+  requestNotificationPermission(): void;
+  setAlias(alias: string): void;
+  setBadge(count: number): void;
+  clearAllNotifications(): void;
+}

@@ -1,0 +1,11 @@
+import { showDialog } from '../../ui/dialogs';
+import { RegionPickerView } from './picker_view';
+import type { Region, RegionPickerPort } from './port';
+
+// Our own picker, drawn alike on the phone and in the browser, so one adapter serves both.
+export const regionPicker: RegionPickerPort = {
+  pick: async (initial) =>
+    (await showDialog<Region | null>((close) => (
+      <RegionPickerView initial={initial} onDone={close} />
+    ))) ?? null,
+};

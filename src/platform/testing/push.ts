@@ -1,0 +1,42 @@
+import type { PushHandlers, PushPort, PushSetup } from '../push/port';
+
+/** What the app asked of the push client, in order. */
+export const calls: { name: keyof PushPort; args: unknown[] }[] = [];
+export const pushDevice = {
+  registrationId: 'fake-registration-id',
+  handlers: undefined as PushHandlers | undefined,
+  setups: [] as PushSetup[],
+  alias: undefined as string | undefined,
+  badge: 3,
+  notifications: 2,
+};
+
+export const push: PushPort = {
+  addHandlers(handlers) {
+    calls.push({ name: 'addHandlers', args: [] });
+    pushDevice.handlers = handlers;
+  },
+  setup(values) {
+    calls.push({ name: 'setup', args: [values] });
+    pushDevice.setups.push(values);
+  },
+  getRegistrationId(callback) {
+    calls.push({ name: 'getRegistrationId', args: [] });
+    queueMicrotask(() => callback(pushDevice.registrationId));
+  },
+  requestNotificationPermission() {
+    calls.push({ name: 'requestNotificationPermission', args: [] });
+  },
+  setAlias(alias) {
+    calls.push({ name: 'setAlias', args: [alias] });
+    pushDevice.alias = alias;
+  },
+  setBadge(count) {
+    calls.push({ name: 'setBadge', args: [count] });
+    pushDevice.badge = count;
+  },
+  clearAllNotifications() {
+    calls.push({ name: 'clearAllNotifications', args: [] });
+    pushDevice.notifications = 0;
+  },
+};

@@ -1,0 +1,216 @@
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+import { PageState, usePageState, useValue, ValueStore } from './core/page_state';
+import { enterApp } from './home';
+import { appInfo } from './platform/app_info';
+import { download } from './platform/download';
+import { externalStorage } from './platform/external_storage';
+import { installer } from './platform/installer';
+import { log } from './platform/log';
+import { prefs } from './platform/prefs';
+import { storagePermission } from './platform/storage_permission';
+import { urlOpener } from './platform/url_opener';
+import { DialogButton, DialogCard } from './ui/dialogs';
+import { colors, scale, textStyle } from './ui/theme';
+import { ProjectConfig } from './util/project_config';
+import { Request } from './util/request';
+
+/** Preferences key of the day on which the user last declined an optional update. */
+export const VERSION_KEY = 'version';
+
+/** Year, month and day joined without separators or leading zeros: 5 March 2026 is "202635". */
+export function dayText(date: Date): string {
+  return `${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}`;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function schemeAndHost(url: string): { scheme: string; host: string } | undefined {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url.trim());
+  if (!match) return undefined;
+  const authority = match[2].slice(match[2].lastIndexOf('@') + 1);
+  const host = authority.startsWith('[')
+    ? authority.slice(0, authority.indexOf(']') + 1)
+    : authority.split(':')[0];
+  return { scheme: match[1].toLowerCase(), host: host.toLowerCase() };
+}
+
+/**
+ * Whether a package may be fetched from this address and handed to the installer: only over
+ * https, so nobody on the way can swap the package; plain http to this machine only in a
+ * development build, for the local backend.
+ */
+export function isAllowedPackageUrl(url: string, development: boolean = __DEV__): boolean {
+  const parts = schemeAndHost(url);
+  if (!parts || parts.host === '') return false;
+  if (parts.scheme === 'https') return true;
+  return development && parts.scheme === 'http' && LOOPBACK_HOSTS.has(parts.host);
+}
+
+export const REFUSED_URL_TOAST = '下载地址不安全，已取消下载';
+
+export interface UpdateVersionProps {
+  /** The offered version. */
+  version?: string | null;
+  /** 0 is a forced update; every other value optional. */
+  updateType?: number | null;
+  /** The Android package's address. */
+  downUrl?: string | null;
+}
+
+export class UpdateVersionState extends PageState {
+  /** Download progress from 0 to 1, two decimals; the progress line reads only this store. */
+  readonly progress = new ValueStore(0);
+
+  constructor(readonly props: UpdateVersionProps) {
+    super();
+  }
+
+  get forced(): boolean {
+    return this.props.updateType === 0;
+  }
+
+  /** "立即更新". */
+  async _update(): Promise<void> {
+    const platform = appInfo.platform();
+    if (platform === 'ios') return this._openStorePage();
+    if (platform === 'android') return this._downloadAndInstall();
+    return this._openInBrowser();
+  }
+
+  /** "取消更新": not today; the splash screen skips its check for the rest of the day. */
+  async cancel(): Promise<void> {
+    await prefs
+      .setString(VERSION_KEY, dayText(new Date()))
+      .catch(() => log('saving the declined day failed'));
+    if (this.disposed) return;
+    enterApp();
+  }
+
+  showDownloadProgress(received: number, total: number): void {
+    if (total === -1) return;
+    this.progress.set(Math.round((received / total) * 100) / 100);
+  }
+
+  private async _openStorePage(): Promise<void> {
+    const url = ProjectConfig.storeUrl;
+    if (!(await urlOpener.canOpen(url))) {
+      log('Could not launch ' + url);
+      return;
+    }
+    await urlOpener.open(url);
+  }
+
+  private async _downloadAndInstall(): Promise<void> {
+    if (!(await storagePermission.isGranted())) void storagePermission.request();
+    const directory = await externalStorage.directory();
+    const url = this.props.downUrl;
+    if (!url) {
+      Request.toast('下载地址为空');
+      return;
+    }
+    if (!isAllowedPackageUrl(url)) {
+      Request.toast(REFUSED_URL_TOAST);
+      return;
+    }
+    if (!directory) return;
+    const file = `${directory}/veylav${this.props.version ?? ''}.apk`;
+    try {
+      await download.toFile(url, file, (received, total) =>
+        this.showDownloadProgress(received, total),
+      );
+      await installer.install(file);
+    } catch {
+      // The progress line keeps its last value; the user may press "立即更新" again.
+      log('update download failed');
+    }
+  }
+
+  /** The browser cannot install a package: it is given the address and downloads it itself. */
+  private async _openInBrowser(): Promise<void> {
+    const url = this.props.downUrl;
+    if (!url) {
+      Request.toast('下载地址为空');
+      return;
+    }
+    const scheme = schemeAndHost(url)?.scheme;
+    if (scheme !== 'https' && scheme !== 'http') {
+      Request.toast(REFUSED_URL_TOAST);
+      return;
+    }
+    await urlOpener.open(url);
+  }
+}
+
+function ProgressLine({ store }: { store: ValueStore<number> }) {
+  const progress = useValue(store);
+  if (progress === 0) return null;
+  return <Text style={styles.progress}>{`下载进度${Math.round(progress * 100)}%`}</Text>;
+}
+
+/** The offered version over a dark backdrop, with "立即更新" and, when optional, "取消更新". */
+export function UpdateVersion(props: UpdateVersionProps) {
+  const state = usePageState(() => new UpdateVersionState(props));
+  return (
+    <View style={styles.backdrop}>
+      <DialogCard style={styles.card}>
+        <ImageBackground
+          source={require('../assets/images/login/dialog_bg.png')}
+          style={styles.header}
+          resizeMode="cover"
+        >
+          <Text style={styles.title}>发现新版本</Text>
+          <Text style={styles.version}>{props.version ?? ''}</Text>
+        </ImageBackground>
+        <View style={styles.body}>
+          <Text style={styles.text}>现有新的版本更新</Text>
+          <Text style={styles.text}>请及时下载使用</Text>
+          <ProgressLine store={state.progress} />
+          <View style={styles.buttons}>
+            {state.forced ? null : (
+              <DialogButton
+                title="取消更新"
+                onPress={() => void state.cancel()}
+                style={styles.button}
+              />
+            )}
+            <DialogButton
+              title="立即更新"
+              primary
+              onPress={() => void state._update()}
+              style={styles.button}
+            />
+          </View>
+        </View>
+      </DialogCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: { width: scale(290) },
+  header: { height: scale(120), alignItems: 'center', justifyContent: 'center' },
+  title: textStyle(20, 'medium', colors.white),
+  version: { ...textStyle(14, 'regular', colors.white), marginTop: scale(6) },
+  body: {
+    paddingHorizontal: scale(20),
+    paddingTop: scale(20),
+    paddingBottom: scale(20),
+    alignItems: 'center',
+  },
+  text: { ...textStyle(15, 'regular', colors.text), lineHeight: scale(24) },
+  progress: { ...textStyle(13, 'regular', colors.gold), marginTop: scale(10) },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: scale(20),
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+  },
+  button: { flex: 1, marginHorizontal: scale(6) },
+});
