@@ -101,6 +101,18 @@ export async function smsCode(
   }
 }
 
+export interface SmsMessage {
+  phone: string;
+  code: string;
+  text: string;
+  sentAt: number;
+}
+
+/** Every SMS the development sender delivered since the last reset, oldest first. */
+export async function smsOutbox(): Promise<SmsMessage[]> {
+  return dev<SmsMessage[]>('GET', '/dev/sms');
+}
+
 /** Posts to the app's API as a signed-in user would (the token goes in "multi-token"). */
 export async function apiPost<T = unknown>(
   path: string,

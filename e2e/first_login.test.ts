@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+
+import { apiPost, expect, home, phones, signIn, studentTabs, test } from './support';
+
+interface UserData {
+  nickname: string;
+  name: string;
+  gender: string;
+  address: string;
+  intro: string;
+}
+
+const form = {
+  title: (page: Page) => page.getByText('填写个人信息', { exact: true }),
+  field: (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true }),
+  row: (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }),
+  submit: (page: Page) => page.getByRole('button', { name: '提交', exact: true }),
+};
+
+async function userData(token: string): Promise<UserData> {
+  const { envelope } = await apiPost<UserData>('/multiapi/c203v_userData', {}, token);
+  expect(envelope.code).toBe(200);
+  return envelope.data;
+}
+
+test.describe('personal information form', () => {
+  test('a first-login student fills it in and reaches the home shell', async ({ page }) => {
+    const answer = await signIn(page, phones.firstLogin);
+    expect(answer?.userForm).toBe(true);
+    const token = answer!.token;
+    await expect(form.title(page)).toBeVisible();
+
+    // A student's rows, not a tutor's.
+    for (const label of ['昵称', '姓名', '性别', '地区', '班级', '导师', '学员简介']) {
+      await expect(page.getByText(label, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByText('级别', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('简介', { exact: true })).toHaveCount(0);
+    const before = await userData(token);
+
+    await form.field(page, '昵称').fill('小满');
+    await form.field(page, '姓名').fill('王小满');
+
+    await form.row(page, '性别').click();
+    const dialog = page.getByTestId('select-dialog');
+    await expect(dialog.getByText('男', { exact: true })).toBeVisible();
+    await dialog.getByText('女', { exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(form.row(page, '性别')).toContainText('3');
+
+    await form.row(page, '地区').click();
+    const picker = page.getByTestId('region-picker');
+    await picker.getByLabel('省份').getByText('浙江省', { exact: true }).click();
+    await picker.getByLabel('城市').getByText('杭州市', { exact: true }).click();
+    await picker.getByText('确定', { exact: true }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(form.row(page, '地区')).toContainText('杭州市');
+
+    await form.field(page, '学员简介').fill('想学会好好说话');
+    await form.submit(page).click();
+
+    await expect(home.tabs(page)).toHaveText(studentTabs);
+    expect(await userData(token)).toMatchObject({
+      nickname: '小满',
+      name: '王小满',
+      address: '杭州市',
+      intro: '想学会好好说话',
+      // The form shows the chosen gender but does not send it.
+      gender: before.gender,
+    });
+  });
+
+  test('an answer that refuses the data still leads to the home shell', async ({ page }) => {
+    const answer = await signIn(page, phones.firstLogin);
+    await expect(form.title(page)).toBeVisible();
+    // Longer than the backend keeps: it answers with a code other than 200.
+    const tooLong = '很长的昵称'.repeat(5);
+    await form.field(page, '昵称').fill(tooLong);
+    const saved = page.waitForResponse((res) => res.url().endsWith('/multiapi/c213v_userData'));
+    await form.submit(page).click();
+    expect((await (await saved).json()).code).not.toBe(200);
+
+    await expect(home.tabs(page)).toHaveText(studentTabs);
+    expect((await userData(answer!.token)).nickname).not.toBe(tooLong);
+  });
+});
