@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Global } from '../core/global';
+import { setNavigator } from '../core/navigator';
+import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { Home, Role } from '../home';
+import { regionAnswers } from '../platform/testing/region_picker';
+import { shown as toasts } from '../platform/testing/toast';
+import { type DevBackend, startDevBackend } from '../testing/dev_backend';
+import { envelope, json, startServer } from '../testing/http_fixture';
+import { type RecordingProxy, startRecordingProxy } from '../testing/recording_proxy';
+import { DialogHost, closeAllDialogs } from '../ui/dialogs';
+import { api } from '../util/api';
+import { configure } from '../util/project_config';
+import { Registered, RegisteredState } from './registered';
+
+const FIRST_LOGIN_PHONE = '13800000003';
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+let nav: RecordingNavigator;
+beforeEach(() => {
+  Global._reset();
+  toasts.length = 0;
+  regionAnswers.length = 0;
+  nav = new RecordingNavigator();
+  setNavigator(nav);
+});
+afterEach(() => act(() => closeAllDialogs()));
+
+function showForm(userTypeEnum?: number) {
+  Global.profile.userTypeEnum = userTypeEnum;
+  render(
+    <>
+      <Registered />
+      <DialogHost />
+    </>,
+  );
+}
+
+describe('what each role sees', () => {
+  const common = ['昵称', '姓名', '性别', '地区'];
+  it.each([
+    [1, [...common, '班级', '导师', '学员简介'], ['级别', '简介']],
+    [2, [...common, '级别', '简介'], ['班级', '导师', '学员简介']],
+    [undefined, [...common, '级别', '简介', '班级', '导师', '学员简介'], []],
+  ])('userTypeEnum %p', (userTypeEnum, shown, hidden) => {
+    showForm(userTypeEnum);
+    expect(screen.getByText('填写个人信息')).toBeTruthy();
+    expect(screen.getByText('提交')).toBeTruthy();
+    for (const label of shown) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of hidden) expect(screen.queryByText(label)).toBeNull();
+  });
+
+  it('turns "女" into "3" in the gender row', async () => {
+    showForm(1);
+    fireEvent.press(screen.getByLabelText('性别'));
+    expect(screen.getByText('男')).toBeTruthy();
+    fireEvent.press(screen.getByText('女'));
+    await settle();
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.queryByText('女')).toBeNull();
+  });
+
+  it('shows the chosen city in the region row; cancelling changes nothing', async () => {
+    showForm(1);
+    regionAnswers.push({ province: '浙江省', city: '杭州市', district: '西湖区' }, null);
+    fireEvent.press(screen.getByLabelText('地区'));
+    await settle();
+    expect(screen.getByText('杭州市')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('地区'));
+    await settle();
+    expect(screen.getByText('杭州市')).toBeTruthy();
+  });
+});
+
+describe('submitting to the development backend', () => {
+  let backend: DevBackend;
+  let proxy: RecordingProxy;
+  beforeAll(async () => {
+    backend = await startDevBackend();
+    proxy = await startRecordingProxy(backend.baseUrl);
+  });
+  afterAll(async () => {
+    await proxy.stop();
+    await backend.stop();
+  });
+  beforeEach(async () => {
+    configure({ baseUrl: proxy.baseUrl });
+    proxy.requests.length = 0;
+    await backend.reset();
+    await backend.signIn(FIRST_LOGIN_PHONE);
+  });
+
+  const sentBody = () => JSON.stringify(proxy.to(api.saveUserData)[0].body);
+
+  it('sends empty texts for an untouched form, null avatar and address, and no gender; then leads home', async () => {
+    const state = new RegisteredState();
+    await state.submit();
+    expect(sentBody()).toBe('{"nickname":"","avatar":null,"name":"","address":null,"intro":""}');
+    expect(nav.records).toEqual([
+      { action: 'replaceAll', component: Home, props: { role: Role.student } },
+    ]);
+  });
+
+  it('sends what the student entered, the city as the address, and the student introduction', async () => {
+    showForm(1);
+    fireEvent.changeText(screen.getByLabelText('昵称'), '小雪');
+    fireEvent.changeText(screen.getByLabelText('姓名'), '王雪');
+    fireEvent.changeText(screen.getByLabelText('班级'), '三班');
+    fireEvent.changeText(screen.getByLabelText('学员简介'), '喜欢读书');
+    fireEvent.press(screen.getByLabelText('性别'));
+    fireEvent.press(screen.getByText('男'));
+    regionAnswers.push({ province: '北京市', city: '北京市', district: '海淀区' });
+    fireEvent.press(screen.getByLabelText('地区'));
+    await settle();
+    fireEvent.press(screen.getByText('提交'));
+    await act(async () => {
+      while (nav.records.length === 0) await new Promise((r) => setTimeout(r, 5));
+    });
+    expect(sentBody()).toBe(
+      '{"nickname":"小雪","avatar":null,"name":"王雪","address":"北京市","intro":"喜欢读书"}',
+    );
+    expect(proxy.to(api.saveUserData)[0].answer.code).toBe(200);
+    expect(nav.top.component).toBe(Home);
+  });
+});
+
+describe('answers that did not store the form', () => {
+  it('stays with the entries and shows the backend message on another code', async () => {
+    const server = await startServer({
+      [api.saveUserData]: (_q, _b, res) => json(res, 200, envelope(null, 500, '昵称已被占用')),
+    });
+    configure({ baseUrl: server.url });
+    showForm(2);
+    fireEvent.changeText(screen.getByLabelText('昵称'), '林老师');
+    fireEvent.press(screen.getByText('提交'));
+    await act(async () => {
+      while (toasts.length === 0) await new Promise((r) => setTimeout(r, 5));
+    });
+    expect(toasts).toEqual([{ message: '昵称已被占用', duration: 'long', look: 'dark' }]);
+    expect(nav.records).toEqual([]);
+    expect(screen.getByLabelText('昵称').props.value).toBe('林老师');
+    await server.close();
+  });
+
+  it('stays and shows nothing when the call fails in transport; a second press sends again', async () => {
+    const server = await startServer({
+      [api.saveUserData]: (_q, _b, res) => json(res, 502, '<html>'),
+    });
+    configure({ baseUrl: server.url });
+    const state = new RegisteredState();
+    await state.submit();
+    await state.submit();
+    expect([nav.records, toasts]).toEqual([[], []]);
+    expect(server.seen).toHaveLength(2);
+    await server.close();
+  });
+});
