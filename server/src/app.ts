@@ -8,11 +8,13 @@ import Fastify, {
 import multipart from '@fastify/multipart';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { countWrites } from './db/write_counter.ts';
 import { Sessions } from './auth/sessions.ts';
 import { SmsCodes } from './sms/codes.ts';
 import { ConsoleOutboxSender, type SmsSender } from './sms/sender.ts';
 import { ApiError, failure } from './http/envelope.ts';
 import { originOf } from './http/urls.ts';
+import { ListCache } from './http/list_cache.ts';
 import { defaultRuntime, type Ctx } from './context.ts';
 import { seedIfEmpty, reseed } from './seed/seed.ts';
 import { openRoutes } from './routes/open.ts';
@@ -42,6 +44,7 @@ const API_PREFIXES = ['/multiapi', '/media', '/uploads', '/dev'];
 export async function buildServer(options: BuildOptions = {}): Promise<VeylaServer> {
   const config = loadConfig(options.env ?? process.env, options.config);
   const db: Db = openDatabase(config.dbPath);
+  const writes = countWrites(db);
   const now = options.now ?? Date.now;
 
   // Tests read codes from the outbox; only a running server prints them.
@@ -65,10 +68,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
   const ctx: Ctx = {
     config,
     db,
-    sessions: new Sessions(db, now),
+    sessions: new Sessions(db, writes, now),
     sms: new SmsCodes(db, sender, now),
     outbox,
     runtime: defaultRuntime(config),
+    lists: new ListCache(writes, config.listCache),
     origin: (req) => originOf(req, config.publicUrl, config.port),
     reset() {
       reseed(db);

@@ -19,6 +19,8 @@ export interface Config {
   /** Which SMS sender delivers codes; only "console" exists for now. */
   smsSender: 'console';
   logger: boolean;
+  /** Serve repeated list reads from memory while the data is unchanged. */
+  listCache: boolean;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -59,6 +61,7 @@ export function loadConfig(
     start: { second: intSetting(env.START_SECOND, 3, 'START_SECOND'), url: env.START_URL || null },
     smsSender: 'console',
     logger: env.LOG !== '0',
+    listCache: env.LIST_CACHE !== '0',
   };
   if (env.SMS_SENDER && env.SMS_SENDER !== 'console') {
     throw new Error(`SMS_SENDER "${env.SMS_SENDER}" is not available; use "console"`);

@@ -4,6 +4,7 @@ import type { Db } from './db/database.ts';
 import type { Sessions, SessionUser } from './auth/sessions.ts';
 import type { SmsCodes } from './sms/codes.ts';
 import type { ConsoleOutboxSender } from './sms/sender.ts';
+import type { ListCache } from './http/list_cache.ts';
 
 /** What the version and start-page calls answer; dev routes may change it at run time. */
 export interface Runtime {
@@ -23,6 +24,7 @@ export interface Ctx {
   /** Present only with the development sender. */
   outbox: ConsoleOutboxSender | null;
   runtime: Runtime;
+  lists: ListCache;
   origin(req: FastifyRequest): string;
   /** Wipes and reseeds the data, clears the outbox and restores the runtime settings. */
   reset(): void;

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { failure, forbidden } from '../http/envelope.ts';
 import type { SessionUser } from './sessions.ts';
@@ -7,16 +7,18 @@ export const TOKEN_HEADER = 'multi-token';
 
 /** onRequest hook: runs before the body is read, so anonymous callers cost nothing. */
 export function requireSession(ctx: Ctx) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.method === 'OPTIONS') return;
+  // Callback style: this runs on every API call, and a promise per call is measurable.
+  return (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const raw = req.headers[TOKEN_HEADER];
     const token = typeof raw === 'string' ? raw.trim() : '';
     const user = token ? ctx.sessions.find(token) : undefined;
     if (!user) {
-      return reply.code(401).send(failure(401, '登录已失效，请重新登录'));
+      reply.code(401).send(failure(401, '登录已失效，请重新登录'));
+      return;
     }
     req.user = user;
     req.token = token;
+    done();
   };
 }
 

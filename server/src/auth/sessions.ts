@@ -9,7 +9,17 @@ export interface SessionUser {
   phone: string;
 }
 
+interface Known {
+  user: SessionUser;
+  expiresAt: number;
+}
+
 export class Sessions {
+  // Valid sessions already looked up, while nothing was written (a logout or
+  // revoke is a write, so it empties this at once).
+  private readonly known = new Map<string, Known>();
+  private knownAt = -1;
+  private static readonly maxKnown = 10_000;
   private readonly insert;
   private readonly lookup;
   private readonly removeOne;
@@ -17,14 +27,18 @@ export class Sessions {
 
   constructor(
     db: Db,
+    private readonly writes: () => number,
     private readonly now: () => number = Date.now,
   ) {
     this.insert = db.prepare(
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
-    this.lookup = db.prepare<[string, number], { id: number; user_type: 1 | 2; phone: string }>(
-      `SELECT u.id, u.user_type, u.phone FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    this.lookup = db.prepare<
+      [string],
+      { id: number; user_type: 1 | 2; phone: string; expires_at: number }
+    >(
+      `SELECT u.id, u.user_type, u.phone, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ?`,
     );
     this.removeOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
@@ -41,8 +55,23 @@ export class Sessions {
   find(token: string): SessionUser | undefined {
     // Tokens are 43 base64url characters; anything else cannot be one of ours.
     if (token.length < 20 || token.length > 200) return undefined;
-    const row = this.lookup.get(sha256(token), this.now());
-    return row && { id: row.id, userType: row.user_type, phone: row.phone };
+    const hash = sha256(token);
+    const generation = this.writes();
+    if (generation !== this.knownAt || this.known.size >= Sessions.maxKnown) {
+      this.known.clear();
+      this.knownAt = generation;
+    }
+    let entry = this.known.get(hash);
+    if (!entry) {
+      const row = this.lookup.get(hash);
+      if (!row) return undefined;
+      entry = {
+        user: { id: row.id, userType: row.user_type, phone: row.phone },
+        expiresAt: row.expires_at,
+      };
+      this.known.set(hash, entry);
+    }
+    return entry.expiresAt > this.now() ? entry.user : undefined;
   }
 
   close(token: string): void {

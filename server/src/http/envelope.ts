@@ -10,6 +10,13 @@ export function ok<T>(data: T, msg = '成功'): Envelope<T> {
   return { code: 200, isSuccess: true, msg, data, timestamp: Date.now() };
 }
 
+const OK_HEAD = Buffer.from('{"code":200,"isSuccess":true,"msg":"成功","data":');
+
+/** The success envelope around `data` that is already JSON (from the list cache). */
+export function okJson(dataJson: Buffer): Buffer {
+  return Buffer.concat([OK_HEAD, dataJson, Buffer.from(`,"timestamp":${Date.now()}}`)]);
+}
+
 export function failure(code: number, msg: string): Envelope<null> {
   return { code, isSuccess: false, msg, data: null, timestamp: Date.now() };
 }

@@ -12,6 +12,7 @@ import {
   toPage,
 } from '../http/validate.ts';
 import {
+  cachedList,
   courseAccess,
   flag,
   STUDENT_SUMMARY_ORDER,
@@ -48,7 +49,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
   >(
     `SELECT c.id, c.name, c.intro, c.inset_cover FROM courses c
      WHERE c.tutor_id <> @user
-       AND NOT EXISTS (SELECT 1 FROM enrollments e WHERE e.course_id = c.id AND e.student_id = @user)
+       AND c.id NOT IN (SELECT e.course_id FROM enrollments e WHERE e.student_id = @user)
        AND ${NAME_FILTER}
      ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`,
   );
@@ -104,61 +105,56 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     return name ? containsPattern(name) : null;
   };
 
-  app.post('/c177p_course', async (req) => {
+  app.post('/c177p_course', async (req, reply) => {
     const user = userOf(req);
     const body = asBody(req.body);
     const page = readPage(body);
-    const params = {
-      user: user.id,
-      student: user.id,
-      search: searchOf(body),
-      limit: page.pageSize + 1,
-      offset: page.offset,
-    };
-    const rows = user.userType === 2 ? taughtCourses.all(params) : studentCourses.all(params);
-    const origin = ctx.origin(req);
-    const result = toPage(rows, page);
-    return ok({ list: result.list.map((r) => summary(r, origin)), isLastPage: result.isLastPage });
+    const search = searchOf(body);
+    return cachedList(ctx, req, reply, { page, search }, (origin) => {
+      const params = {
+        user: user.id,
+        student: user.id,
+        search,
+        limit: page.pageSize + 1,
+        offset: page.offset,
+      };
+      const rows = user.userType === 2 ? taughtCourses.all(params) : studentCourses.all(params);
+      const result = toPage(rows, page);
+      return { list: result.list.map((r) => summary(r, origin)), isLastPage: result.isLastPage };
+    });
   });
 
-  app.post('/c224p_course', async (req) => {
+  app.post('/c224p_course', async (req, reply) => {
     const user = userOf(req);
     const body = asBody(req.body);
     const page = readPage(body);
     const queryType = readInt(body, 'queryType', { min: 0, max: 2, default: 0, allowString: true });
     const state = queryType === 0 ? null : queryType === 1 ? 2 : 3;
-    const rows = studentCoursesByState.all({
-      student: user.id,
-      state,
-      limit: page.pageSize + 1,
-      offset: page.offset,
+    return cachedList(ctx, req, reply, { page, state }, (origin) => {
+      const params = { student: user.id, state, limit: page.pageSize + 1, offset: page.offset };
+      const result = toPage(studentCoursesByState.all(params), page);
+      return { list: result.list.map((r) => summary(r, origin)), isLastPage: result.isLastPage };
     });
-    const origin = ctx.origin(req);
-    const result = toPage(rows, page);
-    return ok({ list: result.list.map((r) => summary(r, origin)), isLastPage: result.isLastPage });
   });
 
-  app.post('/c220p_course', async (req) => {
+  app.post('/c220p_course', async (req, reply) => {
     const user = userOf(req);
     const body = asBody(req.body);
     const page = readPage(body);
-    const rows = otherCourses.all({
-      user: user.id,
-      search: searchOf(body),
-      limit: page.pageSize + 1,
-      offset: page.offset,
-    });
-    const origin = ctx.origin(req);
-    const result = toPage(rows, page);
-    return ok({
-      list: result.list.map((c) => ({
-        id: c.id,
-        insetCoverUrl: absolute(c.inset_cover, origin),
-        courseName: c.name,
-        courseIntro: c.intro,
-        introContentUrl: `/open/page/course/${c.id}`,
-      })),
-      isLastPage: result.isLastPage,
+    const search = searchOf(body);
+    return cachedList(ctx, req, reply, { page, search }, (origin) => {
+      const params = { user: user.id, search, limit: page.pageSize + 1, offset: page.offset };
+      const result = toPage(otherCourses.all(params), page);
+      return {
+        list: result.list.map((c) => ({
+          id: c.id,
+          insetCoverUrl: absolute(c.inset_cover, origin),
+          courseName: c.name,
+          courseIntro: c.intro,
+          introContentUrl: `/open/page/course/${c.id}`,
+        })),
+        isLastPage: result.isLastPage,
+      };
     });
   });
 

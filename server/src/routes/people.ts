@@ -5,6 +5,7 @@ import { badRequest, ok } from '../http/envelope.ts';
 import { absolute, storableUrl } from '../http/urls.ts';
 import { asBody, readId, readPage, readText, toPage } from '../http/validate.ts';
 import {
+  cachedList,
   ownStudent,
   STUDENT_SUMMARY_ORDER,
   STUDENT_SUMMARY_SQL,
@@ -60,42 +61,40 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
     'SELECT content, created_at FROM messages WHERE user_id = @user ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset',
   );
 
-  app.post('/c198p_student', async (req) => {
+  app.post('/c198p_student', async (req, reply) => {
     const user = userOf(req);
     requireTutor(user);
     const page = readPage(asBody(req.body));
-    const origin = ctx.origin(req);
-    const result = toPage(
-      studentsOf.all({ tutor: user.id, limit: page.pageSize + 1, offset: page.offset }),
-      page,
-    );
-    return ok({
-      list: result.list.map((s) => ({
-        id: s.id,
-        studentAvatar: absolute(s.avatar, origin),
-        studentNickname: s.nickname,
-        className: s.class_name,
-        studentIntro: s.intro,
-        gender: s.gender,
-        studentAddress: s.address,
-      })),
-      isLastPage: result.isLastPage,
+    return cachedList(ctx, req, reply, { page }, (origin) => {
+      const params = { tutor: user.id, limit: page.pageSize + 1, offset: page.offset };
+      const result = toPage(studentsOf.all(params), page);
+      return {
+        list: result.list.map((s) => ({
+          id: s.id,
+          studentAvatar: absolute(s.avatar, origin),
+          studentNickname: s.nickname,
+          className: s.class_name,
+          studentIntro: s.intro,
+          gender: s.gender,
+          studentAddress: s.address,
+        })),
+        isLastPage: result.isLastPage,
+      };
     });
   });
 
-  app.post('/c198p_courseStudent', async (req) => {
+  app.post('/c198p_courseStudent', async (req, reply) => {
     const user = userOf(req);
     requireTutor(user);
     const body = asBody(req.body);
     const page = readPage(body);
     const studentId = readId(body, 'studentId');
-    checkOwnStudent(user.id, studentId);
-    const origin = ctx.origin(req);
-    const result = toPage(
-      studentCourses.all({ student: studentId, limit: page.pageSize + 1, offset: page.offset }),
-      page,
-    );
-    return ok({ list: result.list.map((r) => summary(r, origin)), isLastPage: result.isLastPage });
+    return cachedList(ctx, req, reply, { page, studentId }, (origin) => {
+      checkOwnStudent(user.id, studentId);
+      const params = { student: studentId, limit: page.pageSize + 1, offset: page.offset };
+      const result = toPage(studentCourses.all(params), page);
+      return { list: result.list.map((r) => summary(r, origin)), isLastPage: result.isLastPage };
+    });
   });
 
   app.post('/c203v_userData', async (req) => {
@@ -143,16 +142,16 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '保存成功');
   });
 
-  app.post('/c221p_message', async (req) => {
+  app.post('/c221p_message', async (req, reply) => {
     const user = userOf(req);
     const page = readPage(asBody(req.body));
-    const result = toPage(
-      messagesOf.all({ user: user.id, limit: page.pageSize + 1, offset: page.offset }),
-      page,
-    );
-    return ok({
-      list: result.list.map((m) => ({ content: m.content })),
-      isLastPage: result.isLastPage,
+    return cachedList(ctx, req, reply, { page }, () => {
+      const params = { user: user.id, limit: page.pageSize + 1, offset: page.offset };
+      const result = toPage(messagesOf.all(params), page);
+      return {
+        list: result.list.map((m) => ({ content: m.content })),
+        isLastPage: result.isLastPage,
+      };
     });
   });
 

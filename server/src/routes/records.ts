@@ -12,12 +12,13 @@ import {
   textLength,
   toPage,
   type Body,
+  type Page,
 } from '../http/validate.ts';
 import {
+  cachedList,
   courseAccess,
   ownStudent,
-  RECORD_ORDER,
-  RECORD_SELECT_SQL,
+  recordPageSql,
   studyRecord,
   type RecordRow,
 } from './shared.ts';
@@ -30,15 +31,17 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   const access = courseAccess(ctx);
   const checkOwnStudent = ownStudent(ctx);
 
-  const byTask = db.prepare<object, RecordRow>(
-    `${RECORD_SELECT_SQL} WHERE r.task_id = @task ${RECORD_ORDER}`,
-  );
+  const byTask = db.prepare<object, RecordRow>(recordPageSql('r.task_id = @task'));
+  // A homework stays with the tutor it was handed to only while the student is his.
   const byTutor = db.prepare<object, RecordRow>(
-    `${RECORD_SELECT_SQL} WHERE st.tutor_id = @tutor AND (r.commented_at IS NOT NULL) = @remarked ${RECORD_ORDER}`,
+    recordPageSql(
+      'r.reviewer_id = @tutor AND (r.commented_at IS NOT NULL) = @remarked AND st.tutor_id = @tutor',
+    ),
   );
   const byStudent = db.prepare<object, RecordRow>(
-    `${RECORD_SELECT_SQL} WHERE r.student_id = @student
-       AND (@remarked IS NULL OR (r.commented_at IS NOT NULL) = @remarked) ${RECORD_ORDER}`,
+    recordPageSql(
+      'r.student_id = @student AND (@remarked IS NULL OR (r.commented_at IS NOT NULL) = @remarked)',
+    ),
   );
   const taskRow = db.prepare<[number], { id: number; course_id: number; section_id: number }>(
     'SELECT id, course_id, section_id FROM tasks WHERE id = ?',
@@ -54,11 +57,11 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     'UPDATE enrollments SET state = @state, section_id = @section WHERE student_id = @student AND course_id = @course',
   );
   const upsertShare = db.prepare(
-    `INSERT INTO study_records (task_id, course_id, student_id, content, voice, voice_marker, shared_at)
-     VALUES (@task, @course, @student, @content, @voice, @marker, @now)
+    `INSERT INTO study_records (task_id, course_id, student_id, reviewer_id, content, voice, voice_marker, shared_at)
+     VALUES (@task, @course, @student, (SELECT tutor_id FROM users WHERE id = @student), @content, @voice, @marker, @now)
      ON CONFLICT (student_id, task_id) DO UPDATE SET
        content = excluded.content, voice = excluded.voice, voice_marker = excluded.voice_marker,
-       shared_at = excluded.shared_at, teacher_id = NULL, teacher_content = '', teacher_voice = '',
+       shared_at = excluded.shared_at, reviewer_id = excluded.reviewer_id, teacher_id = NULL, teacher_content = '', teacher_voice = '',
        teacher_voice_marker = 0, commented_at = NULL`,
   );
   const recordOwner = db.prepare<[number], { student_id: number }>(
@@ -79,28 +82,27 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return task;
   };
 
-  const listAnswer = (
-    rows: RecordRow[],
-    page: ReturnType<typeof readPage>,
-    viewer: number,
-    origin: string,
-  ) => {
+  const listOf = (rows: RecordRow[], page: Page, viewer: number, origin: string) => {
     const result = toPage(rows, page);
-    return ok({
+    return {
       list: result.list.map((r) => studyRecord(r, viewer, origin)),
       isLastPage: result.isLastPage,
-    });
+    };
   };
 
   // Everyone in the course sees the homework of the task; the course's tutor too.
-  app.post('/c192p_studyRecord', async (req) => {
+  app.post('/c192p_studyRecord', async (req, reply) => {
     const user = userOf(req);
     const body = asBody(req.body);
     const page = readPage(body);
-    const task = taskOf(body);
-    access(user, task.course_id, '无权查看该任务');
-    const rows = byTask.all({ task: task.id, limit: page.pageSize + 1, offset: page.offset });
-    return listAnswer(rows, page, user.id, ctx.origin(req));
+    const taskId = readId(body, 'taskId');
+    const courseId = readId(body, 'courseId', { optional: true });
+    return cachedList(ctx, req, reply, { page, taskId, courseId }, (origin) => {
+      const task = taskOf(body);
+      access(user, task.course_id, '无权查看该任务');
+      const rows = byTask.all({ task: task.id, limit: page.pageSize + 1, offset: page.offset });
+      return listOf(rows, page, user.id, origin);
+    });
   });
 
   // Check-in happens once per task; a repeat is refused rather than silently ignored.
@@ -164,7 +166,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '分享成功');
   });
 
-  app.post('/c197p_studyRecord', async (req) => {
+  app.post('/c197p_studyRecord', async (req, reply) => {
     const user = userOf(req);
     requireTutor(user);
     const body = asBody(req.body);
@@ -175,13 +177,16 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       default: 1,
       allowString: true,
     });
-    const rows = byTutor.all({
-      tutor: user.id,
-      remarked: state === 2 ? 1 : 0,
-      limit: page.pageSize + 1,
-      offset: page.offset,
+    return cachedList(ctx, req, reply, { page, state }, (origin) => {
+      const remarked = state === 2 ? 1 : 0;
+      const rows = byTutor.all({
+        tutor: user.id,
+        remarked,
+        limit: page.pageSize + 1,
+        offset: page.offset,
+      });
+      return listOf(rows, page, user.id, origin);
     });
-    return listAnswer(rows, page, user.id, ctx.origin(req));
   });
 
   app.post('/c196c_studyRecord', async (req) => {
@@ -209,7 +214,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '点评成功');
   });
 
-  app.post('/c204p_studyRecord', async (req) => {
+  app.post('/c204p_studyRecord', async (req, reply) => {
     const user = userOf(req);
     requireTutor(user);
     const body = asBody(req.body);
@@ -221,26 +226,30 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       default: 0,
       allowString: true,
     });
-    checkOwnStudent(user.id, studentId);
-    const remarked = queryState === 0 ? null : queryState === 2 ? 1 : 0;
-    const rows = byStudent.all({
-      student: studentId,
-      remarked,
-      limit: page.pageSize + 1,
-      offset: page.offset,
+    return cachedList(ctx, req, reply, { page, studentId, queryState }, (origin) => {
+      checkOwnStudent(user.id, studentId);
+      const remarked = queryState === 0 ? null : queryState === 2 ? 1 : 0;
+      const rows = byStudent.all({
+        student: studentId,
+        remarked,
+        limit: page.pageSize + 1,
+        offset: page.offset,
+      });
+      return listOf(rows, page, user.id, origin);
     });
-    return listAnswer(rows, page, user.id, ctx.origin(req));
   });
 
-  app.post('/c226p_studyRecord', async (req) => {
+  app.post('/c226p_studyRecord', async (req, reply) => {
     const user = userOf(req);
     const page = readPage(asBody(req.body));
-    const rows = byStudent.all({
-      student: user.id,
-      remarked: null,
-      limit: page.pageSize + 1,
-      offset: page.offset,
+    return cachedList(ctx, req, reply, { page }, (origin) => {
+      const rows = byStudent.all({
+        student: user.id,
+        remarked: null,
+        limit: page.pageSize + 1,
+        offset: page.offset,
+      });
+      return listOf(rows, page, user.id, origin);
     });
-    return listAnswer(rows, page, user.id, ctx.origin(req));
   });
 }

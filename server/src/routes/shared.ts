@@ -1,6 +1,7 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import type { SessionUser } from '../auth/sessions.ts';
-import { forbidden, notFound } from '../http/envelope.ts';
+import { forbidden, notFound, okJson } from '../http/envelope.ts';
 import { absolute } from '../http/urls.ts';
 import { dateCN } from '../http/dates.ts';
 
@@ -75,7 +76,12 @@ export interface RecordRow {
   course_name: string;
 }
 
-export const RECORD_SELECT_SQL = `
+/**
+ * One page of study records, newest first. `where` filters `r` (study_records)
+ * and `st` (the student); each filter has an index that yields rows in this order.
+ */
+export function recordPageSql(where: string): string {
+  return `
   SELECT r.id, r.student_id, r.content, r.voice, r.voice_marker, r.shared_at,
     r.teacher_content, r.teacher_voice, r.teacher_voice_marker, r.commented_at,
     st.nickname AS s_nick, st.avatar AS s_avatar, st.class_name AS s_class,
@@ -87,9 +93,10 @@ export const RECORD_SELECT_SQL = `
   JOIN tasks t ON t.id = r.task_id
   JOIN courses c ON c.id = r.course_id
   LEFT JOIN enrollments e ON e.student_id = r.student_id AND e.course_id = r.course_id
-  LEFT JOIN users te ON te.id = r.teacher_id`;
-
-export const RECORD_ORDER = 'ORDER BY r.shared_at DESC, r.id DESC LIMIT @limit OFFSET @offset';
+  LEFT JOIN users te ON te.id = r.teacher_id
+  WHERE ${where}
+  ORDER BY r.shared_at DESC, r.id DESC LIMIT @limit OFFSET @offset`;
+}
 
 /** A study record as every list shows it; remark keys are empty until the tutor has remarked. */
 export function studyRecord(row: RecordRow, viewerId: number, origin: string) {
@@ -159,4 +166,23 @@ export function ownStudent(ctx: Ctx) {
     if (!s || s.user_type !== 1) throw notFound('学员不存在');
     if (s.tutor_id !== tutorId) throw forbidden(deniedMsg);
   };
+}
+
+/**
+ * Answers a read-only list call through the list cache. `params` are the
+ * validated request values; with the route, the viewer and the origin (URLs in
+ * the answer are absolute) they make the key.
+ */
+export function cachedList(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  params: object,
+  compute: (origin: string) => unknown,
+): Buffer {
+  const origin = ctx.origin(req);
+  const viewer = req.user ? req.user.id : 0;
+  const key = `${req.routeOptions.url}|${viewer}|${origin}|${JSON.stringify(params)}`;
+  reply.type('application/json; charset=utf-8');
+  return okJson(ctx.lists.json(key, () => compute(origin)));
 }

@@ -378,9 +378,9 @@ function seedAll(db: Db): void {
     'INSERT INTO check_ins (user_id, task_id, course_id, created_at) VALUES (?, ?, ?, ?)',
   );
   const insRecord = db.prepare(
-    `INSERT INTO study_records (task_id, course_id, student_id, content, voice, voice_marker, shared_at,
+    `INSERT INTO study_records (task_id, course_id, student_id, reviewer_id, content, voice, voice_marker, shared_at,
        teacher_id, teacher_content, teacher_voice, teacher_voice_marker, commented_at)
-     VALUES (@task, @course, @student, @content, @voice, @marker, @shared, @teacher, @tContent, @tVoice, @tMarker, @commented)`,
+     VALUES (@task, @course, @student, @tutor, @content, @voice, @marker, @shared, @teacher, @tContent, @tVoice, @tMarker, @commented)`,
   );
 
   let clock = BASE;
@@ -412,6 +412,7 @@ function seedAll(db: Db): void {
         task,
         course,
         student,
+        tutor,
         content:
           withVoice && recordNo % 6 === 0 ? '' : HOMEWORK_TEXTS[recordNo % HOMEWORK_TEXTS.length],
         voice: withVoice ? '/media/voice.ogg' : '',
