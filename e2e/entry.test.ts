@@ -17,6 +17,7 @@ test.describe('first start', () => {
     await page.goto('/');
 
     expect((await startPicture).status()).toBe(200);
+    await expect(page.getByTestId('start-picture')).toBeVisible();
     await expect(page.getByText('3 跳过', { exact: true })).toBeVisible();
     await expect(page.getByText('2 跳过', { exact: true })).toBeVisible();
     await expect(page.getByText('1 跳过', { exact: true })).toBeVisible();

@@ -55,8 +55,10 @@ test.describe('version gate', () => {
 
     // Declined on another day: the gate asks again.
     await page.evaluate(() => localStorage.setItem('version', '2020101'));
+    calls.count = 0;
     await page.reload();
     await expectUpdatePage(page, '1.0.1');
+    expect(calls.count).toBe(2);
   });
 
   test('declining while signed in leads to the home shell', async ({ page }) => {
