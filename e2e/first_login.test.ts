@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { apiPost, expect, home, phones, signIn, studentTabs, test } from './support';
+import { apiPost, expect, home, phones, signIn, studentTabs, test, toast } from './support';
 
 interface UserData {
   nickname: string;
@@ -70,17 +70,22 @@ test.describe('personal information form', () => {
     });
   });
 
-  test('an answer that refuses the data still leads to the home shell', async ({ page }) => {
-    const answer = await signIn(page, phones.firstLogin);
+  test('an answer that refuses the data keeps the form and its entries, with the message', async ({
+    page,
+  }) => {
+    await signIn(page, phones.firstLogin);
     await expect(form.title(page)).toBeVisible();
     // Longer than the backend keeps: it answers with a code other than 200.
     const tooLong = '很长的昵称'.repeat(5);
     await form.field(page, '昵称').fill(tooLong);
     const saved = page.waitForResponse((res) => res.url().endsWith('/multiapi/c213v_userData'));
     await form.submit(page).click();
-    expect((await (await saved).json()).code).not.toBe(200);
+    const envelope = await (await saved).json();
+    expect(envelope.code).not.toBe(200);
 
-    await expect(home.tabs(page)).toHaveText(studentTabs);
-    expect((await userData(answer!.token)).nickname).not.toBe(tooLong);
+    await expect(toast(page, envelope.msg)).toBeVisible();
+    await expect(form.title(page)).toBeVisible();
+    await expect(form.field(page, '昵称')).toHaveValue(tooLong);
+    await expect(home.bottomBar(page)).toHaveCount(0);
   });
 });
