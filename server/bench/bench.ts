@@ -65,7 +65,11 @@ async function run(): Promise<void> {
   );
 
   const noCache = args.includes('--no-cache');
-  const child = fork(fileURLToPath(import.meta.url), ['--serve', ...(noCache ? ['--no-cache'] : [])], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(
+    fileURLToPath(import.meta.url),
+    ['--serve', ...(noCache ? ['--no-cache'] : [])],
+    { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
   const port = await new Promise<number>((resolve, reject) => {
     child.once('message', (m) => resolve((m as { port: number }).port));
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
@@ -83,13 +87,19 @@ async function run(): Promise<void> {
   const login = async (phone: string) => {
     await post('/multiapi/open/sendMsg', { phone });
     const sms = (await (await fetch(`${base}/dev/sms?phone=${phone}`)).json()) as { code: string };
-    return (await post('/multiapi/open/login', { phone, verificationCode: sms.code })).data.token as string;
+    return (await post('/multiapi/open/login', { phone, verificationCode: sms.code })).data
+      .token as string;
   };
   const student = await login('13800000001');
   const tutor = await login('13800000002');
 
   const routes = [
-    { name: 'trivial   /open/c208v_start', path: '/multiapi/open/c208v_start', body: {}, token: undefined },
+    {
+      name: 'trivial   /open/c208v_start',
+      path: '/multiapi/open/c208v_start',
+      body: {},
+      token: undefined,
+    },
     {
       name: 'courses   /c220p_course (page of 10)',
       path: '/multiapi/c220p_course',
@@ -108,11 +118,15 @@ async function run(): Promise<void> {
   for (const r of routes) {
     const check = await post(r.path, r.body, r.token);
     if (check.code !== 200) throw new Error(`${r.path} answered code ${check.code}`);
-    if (r.path !== routes[0].path && check.data.list.length !== 10) throw new Error(`${r.path}: short page`);
+    if (r.path !== routes[0].path && check.data.list.length !== 10)
+      throw new Error(`${r.path}: short page`);
     const opts = {
       url: base + r.path,
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(r.token ? { 'multi-token': r.token } : {}) },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(r.token ? { 'multi-token': r.token } : {}),
+      },
       body: JSON.stringify(r.body),
       connections,
     };
@@ -136,7 +150,9 @@ async function run(): Promise<void> {
   console.log('route                                      req/s     p99 ms   ratio  errors');
   for (const r of results) {
     console.log(
-      `${r.name.padEnd(42)} ${r.rps.toFixed(0).padStart(7)} ${r.p99.toFixed(1).padStart(9)} ${(r.rps / trivial)
+      `${r.name.padEnd(42)} ${r.rps.toFixed(0).padStart(7)} ${r.p99.toFixed(1).padStart(9)} ${(
+        r.rps / trivial
+      )
         .toFixed(2)
         .padStart(7)} ${String(r.errors).padStart(7)}`,
     );
