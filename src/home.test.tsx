@@ -28,6 +28,13 @@ const fire = async (code: number, msg?: string) => {
     await Promise.resolve();
   });
 };
+/** Waits until the tab page's requests have all been answered and its updates are done. */
+const quiet = async () => {
+  await waitFor(() =>
+    expect(proxy.requests.length > 0 && proxy.requests.every((r) => r.answer)).toBe(true),
+  );
+  await settle();
+};
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 
 let backend: DevBackend;
@@ -61,19 +68,20 @@ describe('tabs by role', () => {
   ])('userTypeEnum %p gives the tabs %p', async (userTypeEnum, labels) => {
     render(<Home role={roleOf(userTypeEnum)} />);
     expect(tabLabels()).toEqual(labels);
-    expect(screen.getByRole('tab', { name: '课程' }).props.accessibilityState.selected).toBe(true);
-    await settle();
+    expect(screen.getByRole('tab', { name: '课程', selected: true })).toBeTruthy();
+    await quiet();
   });
 
   it('selects a tab by a tap and makes its page anew each time', async () => {
     render(<Home role={Role.student} />);
-    await waitFor(() => expect(proxy.to(api.banner)).toHaveLength(1));
+    await quiet();
+    expect(proxy.to(api.banner)).toHaveLength(1);
     fireEvent.press(screen.getByRole('tab', { name: '我的' }));
-    expect(screen.getByRole('tab', { name: '我的' }).props.accessibilityState.selected).toBe(true);
-    expect(screen.getByRole('tab', { name: '课程' }).props.accessibilityState.selected).toBe(false);
+    expect(screen.getByRole('tab', { name: '我的', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '课程', selected: false })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '课程' }));
     await waitFor(() => expect(proxy.to(api.banner)).toHaveLength(2));
-    await settle();
+    await quiet();
     expect(toasts).toEqual([]);
   });
 });
@@ -102,7 +110,7 @@ describe('push tagging', () => {
 describe('request feedback', () => {
   it('shows a failed answer as a long grey toast and stays', async () => {
     render(<Home role={Role.student} />);
-    await settle();
+    await quiet();
     toasts.length = 0;
     await fire(500, '服务器忙');
     await fire(200, '成功');
@@ -112,7 +120,7 @@ describe('request feedback', () => {
 
   it('on a 401 from the backend shows "无权限" and leads to a new login page', async () => {
     render(<Home role={Role.student} />);
-    await settle();
+    await quiet();
     toasts.length = 0;
     await new Promise<void>((resolve, reject) => {
       const req = http.request(`${backend.baseUrl}dev/revoke`, {

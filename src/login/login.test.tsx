@@ -228,17 +228,14 @@ describe('what the page shows', () => {
       expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByPlaceholderText('请输入验证码')).toBeTruthy();
     expect(screen.getByText(/^阅读并同意/)).toBeTruthy();
-    const box = screen.getByRole('checkbox');
-    expect(box.props.accessibilityState.checked).toBe(false);
-    fireEvent.press(box);
-    expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(true);
-    fireEvent.press(screen.getByRole('checkbox'));
-    expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(false);
+    fireEvent.press(screen.getByRole('checkbox', { checked: false }));
+    fireEvent.press(screen.getByRole('checkbox', { checked: true }));
+    expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
 
     fireEvent.press(screen.getByText('《Veyla服务协议及用户隐私政策》'));
     expect(nav.top.component).toBe(Protocol);
     act(() => nav.top.props.onAgree());
-    expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
   });
 
   it('keeps only digits in the phone field, at most 11', () => {

@@ -142,7 +142,7 @@ function CheckBox({ checked, onChange }: { checked: boolean; onChange: (value: b
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel="同意协议"
       onPress={() => onChange(!checked)}
       hitSlop={10}
@@ -193,7 +193,7 @@ export function Login() {
               />
               <Pressable
                 accessibilityRole="button"
-                accessibilityState={{ disabled: counting }}
+                aria-disabled={counting}
                 disabled={counting}
                 onPress={() => void state._sendCode()}
                 style={[styles.codeButton, counting ? styles.codeButtonOff : null]}

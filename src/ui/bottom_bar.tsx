@@ -28,7 +28,7 @@ export function BottomBar({
           <Pressable
             key={item.label}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={item.label}
             onPress={() => onSelect(index)}
             style={styles.item}

@@ -19,7 +19,8 @@ afterEach(() => act(() => closeAllDialogs()));
 it('lists "男" and "女" under an empty title, none selected; a tap hands "女" over and closes', async () => {
   const onChange = jest.fn();
   const dialog = open({ items: ['男', '女'], onChange, showSearchBox: false });
-  expect(rows().map((r) => r.props.accessibilityState.selected)).toEqual([false, false]);
+  expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
+  expect(rows()).toHaveLength(2);
   expect(screen.getByText('男')).toBeTruthy();
   expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
   fireEvent.press(screen.getByText('女'));
@@ -36,7 +37,8 @@ it('shows "No data found" for an empty list', () => {
 
 it('marks the selected value', () => {
   open({ items: ['男', '女'], selectedValue: '女' });
-  expect(rows().map((r) => r.props.accessibilityState.selected)).toEqual([false, true]);
+  expect(screen.getByRole('button', { selected: true })).toHaveTextContent('女');
+  expect(rows()).toHaveLength(2);
 });
 
 it('matches what is typed in the search box against the lower-case item texts', () => {

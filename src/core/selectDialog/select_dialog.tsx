@@ -97,7 +97,7 @@ function ListArea<T>({ state }: { state: SelectDialogState<T> }) {
         return (
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => state.choose(item)}
             style={[styles.row, selected ? styles.rowSelected : null]}
           >

@@ -24,7 +24,7 @@ function Column({
           <Pressable
             key={item}
             accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(item)}
             style={styles.row}
           >
