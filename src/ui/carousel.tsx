@@ -150,12 +150,13 @@ export function Carousel<T>({
     <View
       testID={testID}
       style={[styles.box, { width, height }]}
-      // Any touch, even one that becomes a tap or a scroll, ends turning by itself.
-      onStartShouldSetResponderCapture={() => {
-        motion.stop();
-        return false;
-      }}
       {...pan.panHandlers}
+      // Any touch, even one that becomes a tap or a scroll, ends turning by itself. The pan
+      // responder has a handler of the same name; it still gets its say.
+      onStartShouldSetResponderCapture={(e) => {
+        motion.stop();
+        return pan.panHandlers.onStartShouldSetResponderCapture?.(e) ?? false;
+      }}
     >
       <Animated.View
         style={[

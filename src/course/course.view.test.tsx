@@ -1,0 +1,189 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { setNavigator } from '../core/navigator';
+import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { MyCourse } from '../mine/my_course';
+import {
+  startDevBackend,
+  STUDENT_PHONE,
+  TUTOR_PHONE,
+  type DevBackend,
+} from '../testing/dev_backend';
+import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { api } from '../util/api';
+import { Course } from './course';
+import { OtherCourse } from './other_course';
+import { SearchPage } from './search_page';
+
+let backend: DevBackend;
+let proxy: RecordingProxy;
+let nav: RecordingNavigator;
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+});
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  proxy = await startRecordingProxy(backend.baseUrl);
+  nav = new RecordingNavigator();
+  setNavigator(nav);
+});
+afterEach(async () => {
+  setNavigator(undefined);
+  await proxy.stop();
+});
+
+/** The first page of a list as the backend answered it. */
+const answered = (path: string) => proxy.to(path)[0].answer.data.list as Record<string, any>[];
+
+/** Shows the tab (or takes the one shown) and waits until banners and first pages are on it. */
+async function showTab(tab = render(<Course />)) {
+  await waitFor(() => {
+    expect(tab.getByTestId('banner-slide-0')).toBeTruthy();
+    expect(proxy.to(api.myCourses)[0]?.answer).toBeDefined();
+    expect(proxy.to(api.otherCourses)[0]?.answer).toBeDefined();
+  });
+  const first = (path: string) => answered(path)[0]?.courseName;
+  await waitFor(() => {
+    if (first(api.myCourses)) expect(tab.getByText(first(api.myCourses))).toBeTruthy();
+    if (first(api.otherCourses) && tab.queryByText('其他课程')) {
+      expect(tab.getByText(first(api.otherCourses))).toBeTruthy();
+    }
+  });
+  return tab;
+}
+
+describe('for a student', () => {
+  beforeAll(() => backend.signIn(STUDENT_PHONE));
+
+  it('shows the home heading, banners, the courses in study with progress, and other courses', async () => {
+    const held = proxy.hold(api.banner);
+    const tab = render(<Course />);
+    expect(screen.getByText('首页')).toBeTruthy();
+    expect(screen.getByText('加载中....')).toBeTruthy();
+    held();
+    await showTab(tab);
+    expect(screen.queryByText('加载中....')).toBeNull();
+    expect(screen.queryByText('教学课程')).toBeNull();
+    expect(screen.queryByText('搜索课程')).toBeNull();
+    expect(screen.getByText('学习中的课程')).toBeTruthy();
+    expect(screen.getByText('全部课程﹥')).toBeTruthy();
+    const own = answered(api.myCourses);
+    expect(own).toHaveLength(3);
+    for (const course of own) {
+      expect(screen.getByText(course.courseName)).toBeTruthy();
+      expect(screen.getAllByText(course.courseProgress).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(course.currentCourseSection).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText('其他课程')).toBeTruthy();
+    expect(screen.getByText(answered(api.otherCourses)[0].courseName)).toBeTruthy();
+    expect(screen.queryByText('暂无')).toBeNull();
+  });
+
+  it('opens my courses from "全部课程﹥" and a web page from another course', async () => {
+    await showTab();
+    fireEvent.press(screen.getByText('全部课程﹥'));
+    const other = answered(api.otherCourses)[0];
+    fireEvent.press(screen.getByText(other.courseName));
+    expect(nav.records.map((r) => r.component)).toEqual([MyCourse, OtherCourse]);
+    expect(nav.records[1].props.url).toBe(`${proxy.baseUrl}/multiapi${other.introContentUrl}`);
+  });
+
+  it('shows "暂无" for an empty other-course list and nothing under an empty course list', async () => {
+    proxy.respond(api.otherCourses, { code: 200, data: { list: [], isLastPage: true } });
+    proxy.respond(api.myCourses, { code: 200, data: { list: [], isLastPage: true } });
+    await showTab();
+    expect(screen.getByText('暂无')).toBeTruthy();
+    expect(screen.getByText('学习中的课程')).toBeTruthy();
+  });
+
+  it('keeps "加载中...." when the banners fail', async () => {
+    proxy.fail(api.banner);
+    render(<Course />);
+    await waitFor(() => expect(proxy.to(api.otherCourses)[0]?.answer).toBeDefined());
+    await waitFor(() =>
+      expect(screen.getByText(answered(api.otherCourses)[0].courseName)).toBeTruthy(),
+    );
+    expect(screen.getByText('加载中....')).toBeTruthy();
+  });
+
+  it('loads the next other courses when scrolled to the end', async () => {
+    await showTab();
+    fireEvent.scroll(screen.getByTestId('course-list'), {
+      nativeEvent: {
+        contentOffset: { y: 1490 },
+        contentSize: { height: 2000 },
+        layoutMeasurement: { height: 500 },
+      },
+    });
+    await waitFor(() => expect(proxy.to(api.otherCourses)[1]?.answer).toBeDefined());
+    expect(proxy.to(api.otherCourses)[1].body.pageNum).toBe(2);
+  });
+});
+
+describe('for a tutor', () => {
+  beforeAll(() => backend.signIn(TUTOR_PHONE));
+
+  it('shows the teaching heading and search bar, without title row, progress or other courses', async () => {
+    await showTab();
+    expect(screen.getByText('教学课程')).toBeTruthy();
+    expect(screen.getByText('搜索课程')).toBeTruthy();
+    expect(screen.queryByText('首页')).toBeNull();
+    expect(screen.queryByText('学习中的课程')).toBeNull();
+    expect(screen.queryByText('全部课程﹥')).toBeNull();
+    expect(screen.queryByText('其他课程')).toBeNull();
+    expect(screen.queryByText('暂无')).toBeNull();
+    const own = answered(api.myCourses);
+    expect(own).toHaveLength(10);
+    expect(screen.getByText(own[0].courseName)).toBeTruthy();
+    expect(screen.queryByText(own[0].currentCourseSection)).toBeNull();
+  });
+
+  it.each([
+    ['"搜索"', '情绪', '情绪'],
+    ['the search icon', '情绪', ''],
+    ['the clear action', '情绪', ''],
+  ])('closing the search with %s after typing %s searches for "%s"', async (how, typed, sent) => {
+    await showTab();
+    fireEvent.press(screen.getByText('搜索课程'));
+    expect(nav.top.component).toBe(SearchPage);
+    const search = render(<SearchPage {...nav.top.props} />);
+    fireEvent.changeText(search.getByPlaceholderText('搜索'), typed);
+    if (how === '"搜索"') fireEvent.press(search.getByText('搜索'));
+    else if (how === 'the search icon') fireEvent.press(search.getByLabelText('返回'));
+    else fireEvent.press(search.getByLabelText('清除'));
+    expect(nav.records.slice(-1)[0].action).toBe('pop');
+    search.unmount();
+    await waitFor(() => expect(proxy.to(api.myCourses)[1]?.answer).toBeDefined());
+    expect(proxy.to(api.myCourses)[1].body).toEqual({ pageNum: 1, pageSize: 10, courseName: sent });
+  });
+
+  it('shows the results text for a submitted query and replaces the list after "搜索"', async () => {
+    const tab = await showTab();
+    const taught = answered(api.myCourses);
+    fireEvent.press(screen.getByText('搜索课程'));
+    const search = render(<SearchPage {...nav.top.props} />);
+    const field = search.getByPlaceholderText('搜索');
+    fireEvent.changeText(field, '沟通');
+    fireEvent(field, 'submitEditing');
+    expect(search.getByText('搜索的结果：沟通')).toBeTruthy();
+    expect(search.queryByText('搜索')).toBeNull();
+    fireEvent.changeText(field, '情绪');
+    fireEvent.press(search.getByText('搜索'));
+    search.unmount();
+    await waitFor(() => expect(proxy.to(api.myCourses)[1]?.answer).toBeDefined());
+    const matches = proxy.to(api.myCourses)[1].answer.data.list;
+    await waitFor(() => expect(tab.getByText(matches[0].courseName)).toBeTruthy());
+    const dropped = taught.find((c) => !c.courseName.includes('情绪'));
+    expect(tab.queryByText(dropped!.courseName)).toBeNull();
+  });
+
+  it('searches with no name when the search page is left by the system back action', async () => {
+    await showTab();
+    fireEvent.press(screen.getByText('搜索课程'));
+    const search = render(<SearchPage {...nav.top.props} />);
+    await act(async () => search.unmount());
+    await waitFor(() => expect(proxy.to(api.myCourses)[1]).toBeDefined());
+    expect(proxy.to(api.myCourses)[1].body.courseName).toBeNull();
+  });
+});

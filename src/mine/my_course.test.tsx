@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { setNavigator } from '../core/navigator';
+import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { CourseIntro } from '../course/course_intro';
+import { startDevBackend, STUDENT_PHONE, type DevBackend } from '../testing/dev_backend';
+import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { api } from '../util/api';
+import { MyCourse, MyCourseState } from './my_course';
+
+const END = {
+  contentOffset: { y: 990 },
+  contentSize: { height: 1500 },
+  layoutMeasurement: { height: 500 },
+};
+
+let backend: DevBackend;
+let proxy: RecordingProxy;
+let nav: RecordingNavigator;
+const opened: MyCourseState[] = [];
+
+function openPage(): MyCourseState {
+  const state = new MyCourseState();
+  state.mount();
+  opened.push(state);
+  return state;
+}
+
+const bodies = () => proxy.to(api.coursesByState).map((r) => r.body);
+const answered = (i: number) =>
+  proxy.to(api.coursesByState)[i]?.answer?.data?.list as any[] | undefined;
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+  await backend.signIn(STUDENT_PHONE);
+});
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  proxy = await startRecordingProxy(backend.baseUrl);
+  nav = new RecordingNavigator();
+  setNavigator(nav);
+});
+afterEach(async () => {
+  opened.splice(0).forEach((s) => s.unmount());
+  setNavigator(undefined);
+  await proxy.stop();
+});
+
+it('asks for page 1 of all courses, then of the tapped tab, emptying the list at once', async () => {
+  const state = openPage();
+  await waitFor(() => expect(state.courses.items.length).toBeGreaterThan(0));
+  expect(bodies()).toEqual([{ pageNum: 1, pageSize: 10, queryType: 0 }]);
+  expect(state.courses.items).toEqual(answered(0));
+
+  state._selectTab(2);
+  expect(state.tab).toBe(3);
+  expect(state.courses.items).toHaveLength(0);
+  await waitFor(() => expect(answered(1)).toBeDefined());
+  expect(bodies()[1]).toEqual({ pageNum: 1, pageSize: 10, queryType: 2 });
+  await waitFor(() => expect(state.courses.items).toEqual(answered(1)));
+  expect(answered(1)!.length).toBeLessThan(answered(0)!.length);
+});
+
+it('never lands an earlier answer in the list of a tab tapped since', async () => {
+  const state = openPage();
+  await waitFor(() => expect(state.courses.busy).toBe(true));
+  const release = proxy.hold((r) => r.body?.queryType === 0);
+  state._selectTab(0);
+  state._selectTab(1);
+  await waitFor(() => expect(answered(2)).toBeDefined());
+  await waitFor(() => expect(state.courses.items).toEqual(answered(2)));
+  release();
+  await waitFor(() => expect(answered(0)).toBeDefined());
+  await waitFor(() => expect(answered(1)).toBeDefined());
+  await new Promise((r) => setTimeout(r, 50));
+  expect(state.tab).toBe(2);
+  expect(state.courses.items).toEqual(answered(2));
+});
+
+it('opens a course with its current section and the page reload as the back action', async () => {
+  const state = openPage();
+  await waitFor(() => expect(state.courses.items.length).toBeGreaterThan(0));
+  const item = state.courses.items[0];
+  await state._openCourse(item);
+  expect(nav.records[0].component).toBe(CourseIntro);
+  expect(nav.records[0].props).toMatchObject({
+    courseId: item.id,
+    currentSectionId: item.currentCourseSectionId,
+    onBack: state._refresh,
+  });
+
+  // Back from the course after another tab was chosen: "全部" again, from page 1.
+  state._selectTab(1);
+  nav.records[0].props.onBack();
+  expect(state.tab).toBe(1);
+  await waitFor(() => expect(bodies()).toHaveLength(3));
+  expect(bodies()[2]).toEqual({ pageNum: 1, pageSize: 10, queryType: 0 });
+});
+
+it('asks for the next page of the same tab when scrolled to the end, until the last page', async () => {
+  const first = Array.from({ length: 10 }, (_, i) => ({
+    id: 900 + i,
+    courseName: `课程${i}`,
+    studyState: 2,
+  }));
+  proxy.respond((r) => r.body?.pageNum === 1, {
+    code: 200,
+    data: { list: first, isLastPage: false },
+  });
+  const state = openPage();
+  await waitFor(() => expect(state.courses.items).toHaveLength(10));
+  state._selectTab(1);
+  await waitFor(() => expect(state.courses.items).toHaveLength(10));
+  await state._onScroll(END);
+  expect(bodies()[2]).toEqual({ pageNum: 2, pageSize: 10, queryType: 1 });
+  expect(proxy.to(api.coursesByState)[2].answer.data.isLastPage).toBe(true);
+  await state._onScroll(END);
+  expect(bodies()).toHaveLength(3);
+});
+
+it('shows the tabs with "全部" selected, and "未学习" for a course not begun whatever its progress', async () => {
+  proxy.respond(api.coursesByState, {
+    code: 200,
+    data: {
+      list: [
+        { id: 1, courseName: '没开始', studyState: 1, courseProgress: '已学习 3/9' },
+        { id: 2, courseName: '学习中', studyState: 2, courseProgress: '已学习 4/9' },
+      ],
+      isLastPage: true,
+    },
+  });
+  render(<MyCourse />);
+  expect(screen.getByText('我的课程')).toBeTruthy();
+  const tabs = screen.getAllByRole('tab');
+  expect(tabs.map((t) => t.props.accessibilityState.selected)).toEqual([true, false, false]);
+  await waitFor(() => expect(screen.getByText('没开始')).toBeTruthy());
+  expect(screen.getByText('未学习')).toBeTruthy();
+  expect(screen.queryByText('已学习 3/9')).toBeNull();
+  expect(screen.getByText('已学习 4/9')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('已完成'));
+  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityState.selected)).toEqual([
+    false,
+    false,
+    true,
+  ]);
+  expect(screen.queryByText('没开始')).toBeNull();
+  await waitFor(() => expect(bodies()[1]?.queryType).toBe(2));
+  await act(async () => fireEvent.press(screen.getByLabelText('返回')));
+  expect(nav.records.slice(-1)[0].action).toBe('pop');
+});

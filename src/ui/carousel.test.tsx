@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Carousel } from './carousel';
+
+/** Where the row of slides stands, from the style the animation last applied. */
+const rowX = (): number => {
+  const row = screen.getByTestId('banner').children[0] as any;
+  const style = [row.props.style]
+    .flat(Infinity)
+    .reduce((all: any, s: any) => ({ ...all, ...s }), {});
+  const x = style.transform[0].translateX;
+  return typeof x === 'number' ? x : x.__getValue();
+};
+
+const shown = () =>
+  [0, 1, 2].findIndex(
+    (i) => screen.getByTestId(`banner-dot-${i}`).props.accessibilityState?.selected,
+  );
+
+function show(onTap = jest.fn()) {
+  render(
+    <Carousel
+      testID="banner"
+      items={['a', 'b', 'c']}
+      width={300}
+      height={160}
+      onTap={onTap}
+      renderItem={(item) => <Text>{item}</Text>}
+    />,
+  );
+  return onTap;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('turns every 5000 ms with a 1000 ms transition and loops from the last slide to the first', () => {
+  show();
+  expect(shown()).toBe(0);
+  act(() => jest.advanceTimersByTime(4999));
+  expect(shown()).toBe(0);
+  act(() => jest.advanceTimersByTime(1));
+  expect(shown()).toBe(1);
+  act(() => jest.advanceTimersByTime(500));
+  expect(rowX()).toBeLessThan(0);
+  expect(rowX()).toBeGreaterThan(-300);
+  act(() => jest.advanceTimersByTime(500));
+  expect(rowX()).toBe(-300);
+  act(() => jest.advanceTimersByTime(4000));
+  expect(shown()).toBe(2);
+  act(() => jest.advanceTimersByTime(5000));
+  expect(shown()).toBe(0);
+  // After the transition onto the copy of the first slide the row is back at its start.
+  act(() => jest.advanceTimersByTime(1000));
+  act(() => jest.advanceTimersByTime(4000));
+  expect(shown()).toBe(1);
+});
+
+it('stops turning by itself once touched', () => {
+  show();
+  act(() => jest.advanceTimersByTime(5000));
+  expect(shown()).toBe(1);
+  // The responder system asks the carousel first whenever a touch starts inside it.
+  const touch = {
+    nativeEvent: { touches: [{}], changedTouches: [{}] },
+    touchHistory: { numberActiveTouches: 1 },
+  };
+  act(() => void screen.getByTestId('banner').props.onStartShouldSetResponderCapture(touch));
+  act(() => jest.advanceTimersByTime(20000));
+  expect(shown()).toBe(1);
+});
+
+it('hands a tapped slide to its owner', () => {
+  const onTap = show();
+  fireEvent.press(screen.getByTestId('banner-slide-2'));
+  expect(onTap).toHaveBeenCalledWith('c', 2);
+});
+
+it('shows a single slide without dots and does not turn', () => {
+  render(
+    <Carousel
+      items={['only']}
+      width={300}
+      height={160}
+      renderItem={(item) => <Text>{item}</Text>}
+    />,
+  );
+  expect(screen.queryByTestId('carousel-dot-0')).toBeNull();
+  act(() => jest.advanceTimersByTime(10000));
+  expect(screen.getByText('only')).toBeTruthy();
+});
