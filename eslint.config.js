@@ -14,6 +14,12 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       '.expo/*',
+      '**/*.json',
     ],
+  },
+  {
+    // jest.mock factories must require lazily: the module is made when first imported.
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
