@@ -1,17 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-
-import { AppBar } from '../ui/app_bar';
-import { colors } from '../ui/theme';
+import { TitlePage } from '../ui/title_page';
 
 /** The "我的" tab; for now only its title. */
 export function Mine() {
-  return (
-    <View style={styles.page}>
-      <AppBar title="我的" />
-    </View>
-  );
+  return <TitlePage title="我的" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-});

@@ -1,17 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-
-import { AppBar } from '../ui/app_bar';
-import { colors } from '../ui/theme';
+import { TitlePage } from '../ui/title_page';
 
 /** The "点评" tab; for now only its title. */
 export function Remark() {
-  return (
-    <View style={styles.page}>
-      <AppBar title="点评" />
-    </View>
-  );
+  return <TitlePage title="点评" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-});
