@@ -265,11 +265,7 @@ const SectionCard = memo(function SectionCard({
   onPress(index: number): void;
 }) {
   return (
-    <Pressable
-      onPress={() => onPress(index)}
-      accessibilityRole="button"
-      accessibilityState={{ selected: current }}
-    >
+    <Pressable onPress={() => onPress(index)} accessibilityRole="button" aria-selected={current}>
       <ImageBackground
         source={current ? cardCurrent : card}
         style={styles.card}

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: scale(6),
   },
-  progress: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  progress: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   clock: { width: scale(12), height: scale(12), marginRight: scale(4) },
   section: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: scale(8) },
   footerText: textStyle(12, 'regular', colors.gold),

@@ -131,18 +131,18 @@ it('shows the tabs with "全部" selected, and "未学习" for a course not begu
   });
   render(<MyCourse />);
   expect(screen.getByText('我的课程')).toBeTruthy();
-  const tabs = screen.getAllByRole('tab');
-  expect(tabs.map((t) => t.props.accessibilityState.selected)).toEqual([true, false, false]);
+  expect(screen.getAllByRole('tab')).toHaveLength(3);
+  expect(screen.getAllByRole('tab', { selected: true })).toEqual([
+    screen.getByRole('tab', { name: '全部' }),
+  ]);
   await waitFor(() => expect(screen.getByText('没开始')).toBeTruthy());
   expect(screen.getByText('未学习')).toBeTruthy();
   expect(screen.queryByText('已学习 3/9')).toBeNull();
   expect(screen.getByText('已学习 4/9')).toBeTruthy();
 
   fireEvent.press(screen.getByText('已完成'));
-  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityState.selected)).toEqual([
-    false,
-    false,
-    true,
+  expect(screen.getAllByRole('tab', { selected: true })).toEqual([
+    screen.getByRole('tab', { name: '已完成' }),
   ]);
   expect(screen.queryByText('没开始')).toBeNull();
   await waitFor(() => expect(bodies()[1]?.queryType).toBe(2));

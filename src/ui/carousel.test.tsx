@@ -14,9 +14,7 @@ const rowX = (): number => {
 };
 
 const shown = () =>
-  [0, 1, 2].findIndex(
-    (i) => screen.getByTestId(`banner-dot-${i}`).props.accessibilityState?.selected,
-  );
+  [0, 1, 2].findIndex((i) => screen.getByTestId(`banner-dot-${i}`).props['aria-selected']);
 
 function show(onTap = jest.fn()) {
   render(

@@ -202,7 +202,7 @@ function Dots({
         <View
           key={i}
           testID={`${testID}-dot-${i}`}
-          accessibilityState={{ selected: i === shown }}
+          aria-selected={i === shown}
           style={[styles.dot, i === shown && styles.activeDot]}
         />
       ))}

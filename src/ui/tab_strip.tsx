@@ -27,7 +27,7 @@ export const TabStrip = memo(function TabStrip({
             key={label}
             style={styles.tab}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(index)}
           >
             <Text style={isSelected ? styles.selectedLabel : styles.label}>{label}</Text>
