@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import {
   Image as AssetImage,
   Pressable,
@@ -254,7 +254,8 @@ function CourseSeparator({ section }: { section?: Section }) {
   return section?.key === 'courses' ? <CourseDivider /> : null;
 }
 
-function Banners({
+/** Memoised: the list's header renders again with every page, the carousel need not. */
+const Banners = memo(function Banners({
   banners,
   onTap,
 }: {
@@ -288,7 +289,7 @@ function Banners({
       )}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
