@@ -94,6 +94,7 @@ describe('the page', () => {
     [0, false],
     [1, true],
     [2, true],
+    [null, true],
   ])('update type %p shows "取消更新": %p', (updateType, cancellable) => {
     render(<UpdateVersion version="2.0.1" updateType={updateType} downUrl={null} />);
     for (const text of ['发现新版本', '2.0.1', '现有新的版本更新', '请及时下载使用', '立即更新']) {

@@ -150,11 +150,14 @@ describe('the version gate', () => {
     });
   });
 
-  it('offers a lower version too, handing over version, type and address', async () => {
+  it.each([
+    ['a lower version too', { version: '0.9.0', updateType: 0, downUrl: 'https://d/x.apk' }, 0],
+    // A missing key reads as null: not 0, so the update is optional.
+    ['an answer without "updateType" as optional', { version: '2.0.0', downUrl: null }, null],
+  ])('offers %s, handing over version, type and address', async (_name, answer, updateType) => {
     await local(
       (res) => json(res, 500, {}),
-      (res) =>
-        json(res, 200, envelope({ version: '0.9.0', updateType: 0, downUrl: 'https://d/x.apk' })),
+      (res) => json(res, 200, envelope(answer)),
     );
     const state = new AdvertisementState();
     await state._checkVersion();
@@ -162,7 +165,7 @@ describe('the version gate', () => {
       {
         action: 'replaceAll',
         component: UpdateVersion,
-        props: { version: '0.9.0', updateType: 0, downUrl: 'https://d/x.apk' },
+        props: { version: answer.version, updateType, downUrl: answer.downUrl ?? undefined },
       },
     ]);
   });

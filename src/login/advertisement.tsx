@@ -18,7 +18,8 @@ export class AdvertisementState extends PageState {
   secondsLeft = 3;
   private timer: ReturnType<typeof setInterval> | undefined;
   offeredVersion: string | undefined;
-  updateType = 0;
+  /** 0 until an answer gives one; a missing key reads as null, which is not a forced update. */
+  updateType: number | null = 0;
   downUrl: string | undefined;
 
   initState(): void {
@@ -68,7 +69,7 @@ export class AdvertisementState extends PageState {
       if (!data) return;
       if (data.version !== own) {
         this.offeredVersion = data.version ?? undefined;
-        this.updateType = data.updateType ?? 0;
+        this.updateType = data.updateType ?? null;
         this.downUrl = data.downUrl ?? undefined;
         navigator.replaceAll(UpdateVersion, {
           version: this.offeredVersion,
