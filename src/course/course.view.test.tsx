@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setNavigator } from '../core/navigator';
 import { RecordingNavigator } from '../core/testing/recording_navigator';
@@ -32,6 +33,24 @@ afterEach(async () => {
   setNavigator(undefined);
   await proxy.stop();
 });
+
+function rgba(css: string): number[] {
+  const parts = /rgba?\(([^)]+)\)/.exec(css)![1].split(',').map(Number);
+  return parts.length === 4 ? parts : [...parts, 1];
+}
+
+/** The contrast ratio of two sRGB colours, as accessibility guidelines define it. */
+function contrast(a: number[], b: number[]): number {
+  const lum = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 /** The first page of a list as the backend answered it. */
 const answered = (path: string) => proxy.to(path)[0].answer.data.list as Record<string, any>[];
@@ -87,6 +106,18 @@ describe('for a student', () => {
     fireEvent.press(screen.getByText(other.courseName));
     expect(nav.records.map((r) => r.component)).toEqual([MyCourse, OtherCourse]);
     expect(nav.records[1].props.url).toBe(`${proxy.baseUrl}/multiapi${other.introContentUrl}`);
+  });
+
+  it('keeps the white texts of another course readable on the brightest cover', async () => {
+    await showTab();
+    const other = answered(api.otherCourses)[0];
+    const shade = screen.getAllByTestId('other-course-shade')[0];
+    const name = screen.getByText(other.courseName);
+    const [r, g, b, a] = rgba(StyleSheet.flatten(shade.props.style).backgroundColor as string);
+    // The layer over a white cover, then white text on it.
+    const under = [r, g, b].map((c) => c * a + 255 * (1 - a));
+    expect(StyleSheet.flatten(name.props.style).color).toBe('#FFFFFF');
+    expect(contrast([255, 255, 255], under)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('shows "暂无" for an empty other-course list and nothing under an empty course list', async () => {

@@ -82,7 +82,7 @@ export const OtherCourseRow = memo(function OtherCourseRow({ item, onPress }: Ot
         style={StyleSheet.absoluteFill}
         contentFit="cover"
       />
-      <View style={styles.shade} />
+      <View testID="other-course-shade" style={styles.shade} />
       <Text style={styles.otherName} numberOfLines={1}>
         {item.courseName ?? ''}
       </Text>
@@ -138,7 +138,8 @@ const styles = StyleSheet.create({
     right: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    // Dark enough that white text keeps a 4.5:1 contrast even on an all-white cover.
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
   otherName: textStyle(17, 'medium', colors.white),
   otherText: { ...textStyle(13, 'light', colors.white), marginTop: scale(4) },
