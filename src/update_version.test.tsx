@@ -134,6 +134,23 @@ describe('updating on Android', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('hands nothing to the installer when "取消更新" left the page during the download', async () => {
+    const state = new UpdateVersionState({
+      version: '2.0.1',
+      updateType: 1,
+      downUrl: 'https://cdn.example.com/veyla.apk',
+    });
+    state.mount();
+    const done = state._update();
+    await settle();
+    await state.cancel();
+    state.unmount();
+    downloads[0].finish();
+    await done;
+    expect(nav.top.component).toBe(Login);
+    expect(installerDevice.installed).toEqual([]);
+  });
+
   it('asks for the storage permission without waiting for the answer', async () => {
     permissionDevice.granted = false;
     void update({ version: '2.0.1', downUrl: 'https://cdn.example.com/veyla.apk' });

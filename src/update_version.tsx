@@ -119,6 +119,8 @@ export class UpdateVersionState extends PageState {
       await download.toFile(url, file, (received, total) =>
         this.showDownloadProgress(received, total),
       );
+      // The user declined with "取消更新" while it downloaded: no installer over the app.
+      if (this.disposed) return;
       await installer.install(file);
     } catch {
       // The progress line keeps its last value; the user may press "立即更新" again.
