@@ -22,3 +22,14 @@ afterEach(() => {
     for (const secret of secrets) expect(line).not.toContain(secret);
   }
 });
+
+// A promise that rejects with nobody to handle it is a fault of the code under test.
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+beforeAll(() => process.on('unhandledRejection', onUnhandled));
+afterAll(() => process.off('unhandledRejection', onUnhandled));
+afterEach(async () => {
+  // setImmediate is left real by the fake-timer config, so this also runs under fake timers.
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(unhandled.splice(0)).toEqual([]);
+});
