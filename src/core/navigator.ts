@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import { closeAllDialogs } from '../ui/dialogs';
+
 /** One entry of the page stack: the page component and the props its opener hands over. */
 export interface PageRoute {
   component: ComponentType<any>;
@@ -38,7 +40,11 @@ let current: Navigator = stackNavigator;
 export const navigator: Navigator = {
   push: (component, props) => current.push(component, props),
   pop: () => current.pop(),
-  replaceAll: (component, props) => current.replaceAll(component, props),
+  replaceAll: (component, props) => {
+    // A dialog belongs to the page that opened it: none may stay over a new stack.
+    closeAllDialogs();
+    current.replaceAll(component, props);
+  },
 };
 
 /** Test hook: route the page stack operations elsewhere (undefined restores the real stack). */

@@ -156,3 +156,30 @@ describe('answers that did not store the form', () => {
     await server.close();
   });
 });
+
+describe('leaving for the home shell', () => {
+  it('closes a dialog opened while the answer was on its way when it leads home', async () => {
+    let answer: () => void = () => undefined;
+    const server = await startServer({
+      [api.saveUserData]: (_q, _b, res) => (answer = () => json(res, 200, envelope(null))),
+    });
+    configure({ baseUrl: server.url });
+    try {
+      showForm(1);
+      fireEvent.press(screen.getByText('提交'));
+      await act(async () => {
+        while (server.seen.length === 0) await new Promise((r) => setTimeout(r, 5));
+      });
+      fireEvent.press(screen.getByLabelText('性别'));
+      expect(screen.getByTestId('select-dialog')).toBeTruthy();
+      answer();
+      await act(async () => {
+        while (nav.records.length === 0) await new Promise((r) => setTimeout(r, 5));
+      });
+      expect(nav.top.component).toBe(Home);
+      expect(screen.queryByTestId('select-dialog')).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+});
