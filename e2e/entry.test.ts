@@ -68,6 +68,15 @@ test.describe('login page', () => {
     await expect(login.phone(page)).toHaveValue('13800000001');
   });
 
+  test('a focused field shows no browser focus ring', async ({ page }) => {
+    await openToLogin(page);
+    for (const field of [login.phone(page), login.code(page)]) {
+      await field.focus();
+      await expect(field).toBeFocused();
+      expect(await field.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+    }
+  });
+
   test('the agreement page shows the backend text, and "阅读并同意" ticks the box', async ({
     page,
   }) => {

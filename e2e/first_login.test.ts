@@ -39,6 +39,11 @@ test.describe('personal information form', () => {
     const before = await userData(token);
 
     await form.field(page, '昵称').fill('小满');
+    await expect(form.field(page, '昵称')).toBeFocused();
+    // No browser focus ring round the field.
+    expect(await form.field(page, '昵称').evaluate((el) => getComputedStyle(el).outlineStyle)).toBe(
+      'none',
+    );
     await form.field(page, '姓名').fill('王小满');
 
     await form.row(page, '性别').click();

@@ -2,6 +2,7 @@ import {
   Image,
   ImageBackground,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -9,6 +10,7 @@ import {
   TextInput,
   TouchableWithoutFeedback,
   View,
+  type TextStyle,
 } from 'react-native';
 
 import { eventBus, type Subscription } from '../core/event_bus';
@@ -172,7 +174,7 @@ export function Login() {
             <View style={styles.row}>
               <Image source={require('../../assets/images/login/phone.png')} style={styles.icon} />
               <TextInput
-                style={styles.input}
+                style={[styles.input, noFocusOutline]}
                 placeholder="请输入手机号"
                 placeholderTextColor={colors.grey}
                 keyboardType="number-pad"
@@ -184,7 +186,7 @@ export function Login() {
             <View style={styles.row}>
               <Image source={require('../../assets/images/login/lock.png')} style={styles.icon} />
               <TextInput
-                style={styles.input}
+                style={[styles.input, noFocusOutline]}
                 placeholder="请输入验证码"
                 placeholderTextColor={colors.grey}
                 keyboardType="number-pad"
@@ -229,6 +231,11 @@ export function Login() {
     </TouchableWithoutFeedback>
   );
 }
+
+// Browsers ring a focused field in black; here the row's line is the field's frame. React
+// Native's style types know no "none", which react-native-web hands on to the CSS.
+const noFocusOutline =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

@@ -1,4 +1,13 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
@@ -100,7 +109,7 @@ function FieldRow({
       <Text style={styles.label}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
-        style={styles.input}
+        style={[styles.input, noFocusOutline]}
         value={value}
         onChangeText={onChange}
         placeholder={`请输入${label}`}
@@ -177,6 +186,11 @@ export function Registered() {
     </View>
   );
 }
+
+// Browsers ring a focused field in black; here the row's line is the field's frame. React
+// Native's style types know no "none", which react-native-web hands on to the CSS.
+const noFocusOutline =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },

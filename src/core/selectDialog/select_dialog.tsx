@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -129,7 +130,7 @@ export function SelectDialog<T>({
       <View style={{ width: width * 0.9, height: height * 0.7 }} testID="select-dialog">
         {options.showSearchBox ? (
           <TextInput
-            style={styles.search}
+            style={[styles.search, noFocusOutline]}
             placeholder={options.searchBoxDecoration?.placeholder}
             placeholderTextColor={colors.grey}
             onChangeText={(text) => state.search(text)}
@@ -150,6 +151,11 @@ SelectDialog.showModal = async function showModal<T>(
 ): Promise<void> {
   await showDialog<void>((close) => <SelectDialog options={options} close={() => close()} />);
 };
+
+// Browsers ring a focused field in black; here the rounded box is the field's frame. React
+// Native's style types know no "none", which react-native-web hands on to the CSS.
+const noFocusOutline =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   title: { ...textStyle(16, 'medium'), textAlign: 'center', paddingVertical: scale(12) },
