@@ -107,7 +107,15 @@ test('a student sees the home page, switches my-course tabs, studies a course an
   await shown(page.getByLabel('返回')).click();
   await expect(text(page, '首页')).toBeVisible();
 
-  // Another course's web page, with the doubled slash kept, and back.
+  // Another course's web page, with the doubled slash kept, and back. The backend's page is
+  // served with its video set to start by itself, muted (which browsers allow): it must not.
+  let served = 0;
+  await page.route('**/open/page/course/*', async (route) => {
+    served += 1;
+    const res = await route.fetch();
+    const html = (await res.text()).replace('<video ', '<video autoplay muted ');
+    await route.fulfill({ response: res, body: html });
+  });
   await text(page, others[0].courseName).click();
   await expect(text(page, '课程详情')).toBeVisible();
   const frame = shown(page.locator('iframe'));
@@ -118,11 +126,28 @@ test('a student sees the home page, switches my-course tabs, studies a course an
   await expect(
     page.frameLocator('iframe').getByRole('heading', { name: others[0].courseName }),
   ).toBeVisible();
-  const playing = await page
-    .frameLocator('iframe')
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => !v.paused);
-  expect(playing).toBe(false);
+  expect(served).toBe(1);
+  const video = page.frameLocator('iframe').locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+  await page.waitForTimeout(1500);
+  expect(await video.evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime < 0.5])).toEqual([
+    true,
+    true,
+  ]);
+  // Real clicks do not reach a frame that is standing still in this headless browser, so the
+  // page's own events stand in for the tap: a start without one is held, a start right after
+  // one plays.
+  const startsAfter = (tap: boolean) =>
+    video.evaluate(async (v: HTMLVideoElement, withTap: boolean) => {
+      if (withTap) v.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      await v.play().catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 300));
+      const playing = !v.paused;
+      v.pause();
+      return playing;
+    }, tap);
+  expect(await startsAfter(false)).toBe(false);
+  expect(await startsAfter(true)).toBe(true);
   await shown(page.getByLabel('返回')).click();
   await expect(text(page, '首页')).toBeVisible();
 });
