@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigator } from '../core/navigator';
-import { PageState, usePageState } from '../core/page_state';
+import { PageState, usePageState, useValue, ValueStore } from '../core/page_state';
 import { enterApp } from '../home';
 import { appType } from '../main';
 import { appInfo } from '../platform/app_info';
@@ -15,12 +15,17 @@ import { Request } from '../util/request';
 
 export class AdvertisementState extends PageState {
   pictureUrl = '';
-  secondsLeft = 3;
+  /** The count on the skip label: its own store, so only the label redraws each second. */
+  readonly secondsStore = new ValueStore(3);
   private timer: ReturnType<typeof setInterval> | undefined;
   offeredVersion: string | undefined;
   /** 0 until an answer gives one; a missing key reads as null, which is not a forced update. */
   updateType: number | null = 0;
   downUrl: string | undefined;
+
+  get secondsLeft(): number {
+    return this.secondsStore.get();
+  }
 
   initState(): void {
     void this._getStartPage();
@@ -37,10 +42,8 @@ export class AdvertisementState extends PageState {
     if (!data) return;
     const second = typeof data.second === 'number' ? data.second : this.secondsLeft;
     // A start page of 0 seconds or less has nothing to count: the gate runs at once.
-    this.setState(() => {
-      this.pictureUrl = data.url ?? '';
-      this.secondsLeft = Math.max(0, second);
-    });
+    this.setState(() => (this.pictureUrl = data.url ?? ''));
+    this.secondsStore.set(Math.max(0, second));
     if (this.secondsLeft === 0) {
       void this._checkVersion();
       return;
@@ -50,7 +53,7 @@ export class AdvertisementState extends PageState {
   }
 
   _tick(): void {
-    this.setState(() => (this.secondsLeft -= 1));
+    this.secondsStore.set(this.secondsLeft - 1);
     if (this.secondsLeft <= 0) {
       this._stopTimer();
       void this._checkVersion();
@@ -88,6 +91,11 @@ export class AdvertisementState extends PageState {
   }
 }
 
+function SkipText({ state }: { state: AdvertisementState }) {
+  const secondsLeft = useValue(state.secondsStore);
+  return <Text style={styles.skipText}>{`${secondsLeft} 跳过`}</Text>;
+}
+
 /** The splash screen: the backend's start picture with a skip label counting down. */
 export function Advertisement() {
   const state = usePageState(() => new AdvertisementState());
@@ -108,7 +116,7 @@ export function Advertisement() {
         style={[styles.skip, { top: insets.top + scale(12) }]}
         hitSlop={8}
       >
-        <Text style={styles.skipText}>{`${state.secondsLeft} 跳过`}</Text>
+        <SkipText state={state} />
       </Pressable>
     </View>
   );

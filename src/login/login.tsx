@@ -16,7 +16,7 @@ import {
 import { eventBus, type Subscription } from '../core/event_bus';
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
-import { PageState, usePageState } from '../core/page_state';
+import { PageState, usePageState, useValue, ValueStore } from '../core/page_state';
 import { Home, roleOf } from '../home';
 import { Registered } from '../mine/registered';
 import { toast } from '../platform/toast';
@@ -40,9 +40,14 @@ export class LoginState extends PageState {
   phone = '';
   code = '';
   agreed = false;
-  countdown = 0;
+  /** Seconds until another code may be asked for: its own store, so only the button redraws each second. */
+  readonly countdownStore = new ValueStore(0);
   private timer: ReturnType<typeof setInterval> | undefined;
   private subscription: Subscription | undefined;
+
+  get countdown(): number {
+    return this.countdownStore.get();
+  }
 
   initState(): void {
     this.subscription = eventBus.on(RequestEvent, (event) => this._onRequest(event));
@@ -74,11 +79,11 @@ export class LoginState extends PageState {
     }
     const res = await Request.post(api.sendMsg, { phone: this.phone });
     if (!res || res.code !== 200 || this.disposed) return;
-    this.setState(() => (this.countdown = RESEND_SECONDS));
+    this.countdownStore.set(RESEND_SECONDS);
     Request.toast('短信发送成功');
     this._stopTimer();
     this.timer = setInterval(() => {
-      this.setState(() => (this.countdown -= 1));
+      this.countdownStore.set(this.countdown - 1);
       if (this.countdown <= 0) this._stopTimer();
     }, 1000);
   }
@@ -155,10 +160,28 @@ function CheckBox({ checked, onChange }: { checked: boolean; onChange: (value: b
   );
 }
 
+/** "获取验证码", or the seconds left before another code may be asked for. */
+function CodeButton({ state }: { state: LoginState }) {
+  const countdown = useValue(state.countdownStore);
+  const counting = countdown !== 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-disabled={counting}
+      disabled={counting}
+      onPress={() => void state._sendCode()}
+      style={[styles.codeButton, counting ? styles.codeButtonOff : null]}
+    >
+      <Text style={counting ? styles.codeTextOff : styles.codeText}>
+        {counting ? `${countdown}S` : '获取验证码'}
+      </Text>
+    </Pressable>
+  );
+}
+
 /** Sign-in by phone number and SMS code. */
 export function Login() {
   const state = usePageState(() => new LoginState());
-  const counting = state.countdown !== 0;
   return (
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
       <View style={styles.page}>
@@ -193,17 +216,7 @@ export function Login() {
                 value={state.codeField}
                 onChangeText={(text) => state.setCodeField(text)}
               />
-              <Pressable
-                accessibilityRole="button"
-                aria-disabled={counting}
-                disabled={counting}
-                onPress={() => void state._sendCode()}
-                style={[styles.codeButton, counting ? styles.codeButtonOff : null]}
-              >
-                <Text style={counting ? styles.codeTextOff : styles.codeText}>
-                  {counting ? `${state.countdown}S` : '获取验证码'}
-                </Text>
-              </Pressable>
+              <CodeButton state={state} />
             </View>
             <View style={styles.agreement}>
               <CheckBox checked={state.agreed} onChange={(value) => state.setAgreed(value)} />
