@@ -20,6 +20,7 @@ import {
   UpdateVersionState,
   dayText,
   isAllowedPackageUrl,
+  packageFileName,
 } from './update_version';
 import { configure } from './util/project_config';
 
@@ -115,6 +116,15 @@ describe('the page', () => {
     expect(storedPrefs.get('version')).toBe(dayText(new Date()));
     expect(nav.records).toEqual([{ action: 'replaceAll', component: page, props }]);
   });
+});
+
+it.each([
+  ['2.0.1', 'veylav2.0.1.apk'],
+  ['2.1.0-beta_3', 'veylav2.1.0-beta_3.apk'],
+  ['../../databases/x', 'veylav____databases_x.apk'],
+  ['1.0/../..', 'veylav1.0____.apk'],
+])('the package file for version %p is %p, inside the storage directory', (version, name) => {
+  expect(packageFileName(version)).toBe(name);
 });
 
 describe('updating on Android', () => {

@@ -47,6 +47,15 @@ export function isAllowedPackageUrl(url: string, development: boolean = __DEV__)
   return development && parts.scheme === 'http' && LOOPBACK_HOSTS.has(parts.host);
 }
 
+/**
+ * "veylav" + the offered version + ".apk". The version comes from the backend, so anything that
+ * could leave the storage directory (a slash, "..") is replaced; ordinary versions are kept as sent.
+ */
+export function packageFileName(version: string): string {
+  const safe = version.replace(/[^0-9A-Za-z._-]/g, '_').replace(/\.{2,}/g, '_');
+  return `veylav${safe}.apk`;
+}
+
 export const REFUSED_URL_TOAST = '下载地址不安全，已取消下载';
 
 export interface UpdateVersionProps {
@@ -114,7 +123,7 @@ export class UpdateVersionState extends PageState {
       return;
     }
     if (!directory) return;
-    const file = `${directory}/veylav${this.props.version ?? ''}.apk`;
+    const file = `${directory}/${packageFileName(this.props.version ?? '')}`;
     try {
       await download.toFile(url, file, (received, total) =>
         this.showDownloadProgress(received, total),
