@@ -31,7 +31,8 @@ export class JpushManager {
     push.setup({
       appKey: ProjectConfig.jpushAppKey,
       channel: PUSH_CHANNEL,
-      production: false,
+      // Development builds talk to the push service's test channel, release builds to production.
+      production: !__DEV__,
       debug: true,
     });
     push.getRegistrationId((id) => log('push registration id: ' + id));
