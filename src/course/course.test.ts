@@ -17,19 +17,12 @@ import { CourseState } from './course';
 import { CourseIntro } from './course_intro';
 import { OtherCourse } from './other_course';
 import { SearchPage } from './search_page';
+import { scrolledTo } from '../testing/scroll';
 
 /** Scrolled to 10 px before the end: within the 20 px that ask for the next page. */
-const END = {
-  contentOffset: { y: 990 },
-  contentSize: { height: 1500 },
-  layoutMeasurement: { height: 500 },
-};
+const END = scrolledTo(990);
 /** Scrolled to exactly 20 px before the end: not yet. */
-const NEARLY = {
-  contentOffset: { y: 980 },
-  contentSize: { height: 1500 },
-  layoutMeasurement: { height: 500 },
-};
+const NEARLY = scrolledTo(980);
 
 let backend: DevBackend;
 let proxy: RecordingProxy;

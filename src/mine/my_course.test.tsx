@@ -7,12 +7,9 @@ import { startDevBackend, STUDENT_PHONE, type DevBackend } from '../testing/dev_
 import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
 import { api } from '../util/api';
 import { MyCourse, MyCourseState } from './my_course';
+import { scrolledTo } from '../testing/scroll';
 
-const END = {
-  contentOffset: { y: 990 },
-  contentSize: { height: 1500 },
-  layoutMeasurement: { height: 500 },
-};
+const END = scrolledTo(990);
 
 let backend: DevBackend;
 let proxy: RecordingProxy;
