@@ -5,17 +5,24 @@ import os from 'node:os';
 import path from 'node:path';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
-const distDir = path.join(repoRoot, 'dist');
+// E2E_DIST_DIR lets a second export (another checkout's or a benchmark's) serve the journeys.
+const distDir = process.env.E2E_DIST_DIR
+  ? path.resolve(process.env.E2E_DIST_DIR)
+  : path.join(repoRoot, 'dist');
 
 /** The test command exports the web build first; a bare `playwright test` still gets one. */
 function ensureWebBuild(): void {
   if (fs.existsSync(path.join(distDir, 'index.html'))) return;
   console.log('[e2e] dist/index.html is missing: exporting the web build');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', distDir],
+    {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    },
+  );
   if (result.status !== 0 || !fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('The web export failed; see its output above.');
   }
