@@ -1,22 +1,54 @@
 import { Dimensions, Platform, type TextStyle } from 'react-native';
 
-/** The app's colours; warm gold marks enabled and selected controls. */
+/**
+ * The app's colours; warm gold marks enabled and selected controls. `gold`, `grey` and `greyLight`
+ * are too light to be read as text on white, so texts take the darker shades of the same hue
+ * (`goldText`, `greyText`, `placeholder`) and a gold fill under white text takes `goldButton`;
+ * fills and lines without text keep the lighter colours.
+ */
 export const colors = {
   gold: '#D4A35B',
   goldLight: '#F3E5CC',
+  /** Gold for text on white, the page grey and the gold-tinted selected rows. */
+  goldText: '#885F24',
+  /** Gold fill of a control that carries white text. */
+  goldButton: '#9B6D29',
   text: '#333333',
   textSecondary: '#666666',
   grey: '#999999',
+  /** Grey for secondary text (notes, disabled labels) on white and the page grey. */
+  greyText: '#707070',
   greyLight: '#CCCCCC',
+  /** Placeholders of fields; they are read as text too. */
+  placeholder: '#707070',
   divider: '#EEEEEE',
   background: '#F5F5F5',
   white: '#FFFFFF',
   black: '#000000',
   splash: '#9E9E9E',
-  toastDark: 'rgba(0, 0, 0, 0.5)',
-  toastGrey: '#8E8E8E',
+  toastDark: 'rgba(0, 0, 0, 0.55)',
+  toastGrey: '#767676',
   spinner: '#FF9800',
 };
+
+/**
+ * Every text colour of the app with the backgrounds it is drawn on. A translucent background is
+ * laid over white, the lightest page below it.
+ */
+export const textPairs: readonly { text: string; on: string; large?: boolean }[] = [
+  ...[colors.white, colors.background, colors.goldLight].flatMap((on) => [
+    { text: colors.text, on },
+    { text: colors.textSecondary, on },
+    { text: colors.goldText, on },
+  ]),
+  ...[colors.white, colors.background].flatMap((on) => [
+    { text: colors.greyText, on },
+    { text: colors.placeholder, on },
+  ]),
+  { text: colors.white, on: colors.goldButton },
+  { text: colors.white, on: colors.toastDark },
+  { text: colors.white, on: colors.toastGrey },
+];
 
 /** Layouts are drawn for a 375-point-wide phone and scaled to the real width. */
 const DESIGN_WIDTH = 375;
