@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   text: { ...textStyle(15, 'regular', colors.text), lineHeight: scale(24) },
-  progress: { ...textStyle(13, 'regular', colors.gold), marginTop: scale(10) },
+  progress: { ...textStyle(13, 'regular', colors.goldText), marginTop: scale(10) },
   buttons: {
     flexDirection: 'row',
     marginTop: scale(20),

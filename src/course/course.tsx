@@ -310,9 +310,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   searchIcon: { width: scale(15), height: scale(15), marginRight: scale(6) },
-  searchText: textStyle(14, 'regular', colors.grey),
+  searchText: textStyle(14, 'regular', colors.placeholder),
   bannerBox: { alignItems: 'center', justifyContent: 'center' },
-  loading: textStyle(14, 'regular', colors.grey),
+  loading: textStyle(14, 'regular', colors.greyText),
   slide: { flex: 1, padding: scale(15) },
   slideImage: { flex: 1, borderRadius: scale(8), backgroundColor: colors.divider },
   titleRow: {
@@ -324,5 +324,5 @@ const styles = StyleSheet.create({
     paddingBottom: scale(8),
   },
   title: textStyle(18, 'medium'),
-  more: textStyle(13, 'regular', colors.grey),
+  more: textStyle(13, 'regular', colors.greyText),
 });

@@ -215,7 +215,7 @@ function SectionBody({ state, section }: { state: CourseIntroState; section: Sec
             hitSlop={8}
           >
             <Text style={styles.toggleText}>{state.expanded ? '收起' : '详情'}</Text>
-            <Chevron direction={state.expanded ? 'up' : 'down'} color={colors.gold} size={6} />
+            <Chevron direction={state.expanded ? 'up' : 'down'} color={colors.goldText} size={6} />
           </Pressable>
         </View>
         <View style={{ width: introWidth() }}>
@@ -363,14 +363,14 @@ const styles = StyleSheet.create({
   bigTitle: { ...textStyle(16, 'medium'), marginRight: scale(8) },
   smallTitle: { ...textStyle(14, 'regular', colors.textSecondary), flex: 1 },
   toggle: { flexDirection: 'row', alignItems: 'center', marginLeft: scale(8) },
-  toggleText: { ...textStyle(13, 'regular', colors.gold), marginRight: scale(2) },
+  toggleText: { ...textStyle(13, 'regular', colors.goldText), marginRight: scale(2) },
   intro: {
     ...textStyle(13, 'light', colors.textSecondary),
     lineHeight: scale(20),
     textAlign: 'justify',
   },
   progress: { marginTop: scale(12) },
-  progressText: textStyle(12, 'regular', colors.gold),
+  progressText: textStyle(12, 'regular', colors.goldText),
   track: {
     height: scale(4),
     borderRadius: scale(2),
@@ -387,9 +387,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  number: { ...textStyle(18, 'medium', colors.gold), width: scale(44) },
+  number: { ...textStyle(18, 'medium', colors.goldText), width: scale(44) },
   taskBody: { flex: 1, marginRight: scale(8) },
   taskTitle: textStyle(15, 'regular', colors.text),
-  taskTitleDone: textStyle(15, 'regular', colors.greyLight),
+  taskTitleDone: textStyle(15, 'regular', colors.greyText),
   tags: { flexDirection: 'row', marginTop: scale(4) },
 });

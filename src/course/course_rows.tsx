@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   progress: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   clock: { width: scale(12), height: scale(12), marginRight: scale(4) },
   section: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: scale(8) },
-  footerText: textStyle(12, 'regular', colors.gold),
+  footerText: textStyle(12, 'regular', colors.goldText),
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,

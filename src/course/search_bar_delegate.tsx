@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   searchImage: { width: scale(18), height: scale(18) },
   clearImage: { width: scale(18), height: scale(18) },
   suggestion: { paddingHorizontal: scale(16), paddingVertical: scale(14) },
-  suggestionText: textStyle(15, 'regular', colors.gold),
+  suggestionText: textStyle(15, 'regular', colors.goldText),
   results: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   resultText: textStyle(15, 'regular', colors.text),
 });

@@ -115,7 +115,7 @@ export function SearchPage(props: SearchPageProps) {
             onChangeText={state._typed}
             onSubmitEditing={state._submitted}
             placeholder={delegate.searchFieldLabel}
-            placeholderTextColor={colors.greyLight}
+            placeholderTextColor={colors.placeholder}
             returnKeyType="search"
             autoFocus
           />

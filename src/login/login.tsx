@@ -199,7 +199,7 @@ export function Login() {
               <TextInput
                 style={[styles.input, noFocusOutline]}
                 placeholder="请输入手机号"
-                placeholderTextColor={colors.grey}
+                placeholderTextColor={colors.placeholder}
                 keyboardType="number-pad"
                 maxLength={11}
                 value={state.phoneField}
@@ -211,7 +211,7 @@ export function Login() {
               <TextInput
                 style={[styles.input, noFocusOutline]}
                 placeholder="请输入验证码"
-                placeholderTextColor={colors.grey}
+                placeholderTextColor={colors.placeholder}
                 keyboardType="number-pad"
                 value={state.codeField}
                 onChangeText={(text) => state.setCodeField(text)}
@@ -277,8 +277,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(8),
   },
   codeButtonOff: { borderColor: colors.greyLight },
-  codeText: textStyle(13, 'regular', colors.gold),
-  codeTextOff: textStyle(13, 'regular', colors.grey),
+  codeText: textStyle(13, 'regular', colors.goldText),
+  codeTextOff: textStyle(13, 'regular', colors.greyText),
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: scale(18) },
   box: {
     width: scale(16),
@@ -301,12 +301,12 @@ const styles = StyleSheet.create({
     marginTop: -scale(2),
   },
   agreementText: { flex: 1, ...textStyle(12, 'light', colors.textSecondary) },
-  link: { color: colors.gold },
+  link: { color: colors.goldText },
   loginButton: {
     marginTop: scale(36),
     height: scale(46),
     borderRadius: scale(23),
-    backgroundColor: colors.gold,
+    backgroundColor: colors.goldButton,
     alignItems: 'center',
     justifyContent: 'center',
   },

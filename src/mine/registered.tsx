@@ -113,7 +113,7 @@ function FieldRow({
         value={value}
         onChangeText={onChange}
         placeholder={`请输入${label}`}
-        placeholderTextColor={colors.greyLight}
+        placeholderTextColor={colors.placeholder}
       />
     </View>
   );
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     ...textStyle(15, 'regular', colors.text),
   },
   value: { flex: 1, textAlign: 'right', ...textStyle(15, 'regular', colors.text) },
-  placeholder: { flex: 1, textAlign: 'right', ...textStyle(15, 'regular', colors.greyLight) },
+  placeholder: { flex: 1, textAlign: 'right', ...textStyle(15, 'regular', colors.placeholder) },
   expand: {
     width: scale(8),
     height: scale(8),

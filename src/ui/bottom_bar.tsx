@@ -51,6 +51,6 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, height: scale(52), alignItems: 'center', justifyContent: 'center' },
   icon: { width: scale(22), height: scale(22), marginBottom: scale(3) },
-  label: textStyle(11, 'light', colors.grey),
-  selectedLabel: textStyle(11, 'regular', colors.gold),
+  label: textStyle(11, 'light', colors.greyText),
+  selectedLabel: textStyle(11, 'regular', colors.goldText),
 });

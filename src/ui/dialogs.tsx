@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: scale(20),
   },
-  primary: { backgroundColor: colors.gold },
+  primary: { backgroundColor: colors.goldButton },
   secondary: { borderWidth: 1, borderColor: colors.greyLight, backgroundColor: colors.white },
   primaryText: textStyle(15, 'medium', colors.white),
   secondaryText: textStyle(15, 'regular', colors.textSecondary),

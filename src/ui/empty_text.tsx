@@ -13,5 +13,5 @@ export function EmptyText({ text, style }: { text: string; style?: StyleProp<Vie
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', paddingVertical: scale(30) },
-  text: textStyle(14, 'regular', colors.grey),
+  text: textStyle(14, 'regular', colors.greyText),
 });

@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', backgroundColor: colors.white, height: scale(44) },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   label: { ...textStyle(15, 'regular'), marginBottom: scale(8) },
-  selectedLabel: { ...textStyle(15, 'medium', colors.gold), marginBottom: scale(8) },
+  selectedLabel: { ...textStyle(15, 'medium', colors.goldText), marginBottom: scale(8) },
   bar: { width: scale(20), height: scale(3), borderRadius: scale(1.5), marginBottom: scale(4) },
   selectedBar: { backgroundColor: colors.gold },
 });

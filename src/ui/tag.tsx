@@ -6,7 +6,7 @@ import { colors, scale, textStyle } from './theme';
 /** A small outlined label, e.g. the state of a task. */
 export const Tag = memo(function Tag({
   text,
-  color = colors.gold,
+  color = colors.goldText,
 }: {
   text: string;
   color?: string;

@@ -132,7 +132,7 @@ export function SelectDialog<T>({
           <TextInput
             style={[styles.search, noFocusOutline]}
             placeholder={options.searchBoxDecoration?.placeholder}
-            placeholderTextColor={colors.grey}
+            placeholderTextColor={colors.placeholder}
             onChangeText={(text) => state.search(text)}
             autoCorrect={false}
           />
@@ -170,9 +170,9 @@ const styles = StyleSheet.create({
   },
   listArea: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  note: textStyle(14, 'regular', colors.grey),
+  note: textStyle(14, 'regular', colors.greyText),
   row: { paddingHorizontal: scale(16), paddingVertical: scale(14) },
   rowSelected: { backgroundColor: colors.goldLight },
   item: textStyle(15, 'regular', colors.text),
-  itemSelected: textStyle(15, 'medium', colors.gold),
+  itemSelected: textStyle(15, 'medium', colors.goldText),
 });

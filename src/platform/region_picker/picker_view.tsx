@@ -116,8 +116,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  cancel: textStyle(15, 'regular', colors.grey),
-  confirm: textStyle(15, 'medium', colors.gold),
+  cancel: textStyle(15, 'regular', colors.greyText),
+  confirm: textStyle(15, 'medium', colors.goldText),
   columns: { flexDirection: 'row', height: scale(240) },
   column: { flex: 1 },
   row: {
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(4),
   },
   item: textStyle(14, 'light', colors.textSecondary),
-  selected: textStyle(14, 'medium', colors.gold),
+  selected: textStyle(14, 'medium', colors.goldText),
 });
