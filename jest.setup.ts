@@ -21,3 +21,5 @@ jest.mock('./src/platform/external_storage', () =>
 );
 jest.mock('./src/platform/download', () => require('./src/platform/testing/download'));
 jest.mock('./src/platform/region_picker', () => require('./src/platform/testing/region_picker'));
+jest.mock('./src/platform/cache_dir', () => require('./src/platform/testing/cache_dir'));
+jest.mock('./src/platform/image_picker', () => require('./src/platform/testing/image_picker'));

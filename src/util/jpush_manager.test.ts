@@ -26,3 +26,12 @@ it('sets the client up once with its handlers, the registration id and the permi
   first.tagSignedIn('13800000001');
   expect(pushDevice).toMatchObject({ alias: '13800000001', badge: 0, notifications: 0 });
 });
+
+it('takes the alias off the device at logout and empties the notification list', () => {
+  const manager = JpushManager.instance;
+  manager.tagSignedIn('13800000001');
+  pushDevice.notifications = 4;
+  manager.untagSignedOut();
+  expect(pushDevice).toMatchObject({ alias: undefined, badge: 0, notifications: 0 });
+  expect(calls.at(-3)?.name).toBe('deleteAlias');
+});

@@ -46,6 +46,12 @@ export class JpushManager {
     this.resetNotifications();
   }
 
+  /** At logout: the device stops receiving the signed-out user's notifications. */
+  untagSignedOut(): void {
+    this.jpush.deleteAlias();
+    this.resetNotifications();
+  }
+
   resetNotifications(): void {
     this.jpush.setBadge(0);
     this.jpush.clearAllNotifications();

@@ -31,6 +31,10 @@ export const push: PushPort = {
     sequence += 1;
     JPush.setAlias({ sequence, alias });
   },
+  deleteAlias() {
+    sequence += 1;
+    JPush.deleteAlias({ sequence });
+  },
   setBadge(count) {
     // The client sets the icon's number on iOS and the launcher badge on Android.
     JPush.setBadge({ badge: count, appBadge: count });

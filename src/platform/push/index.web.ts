@@ -8,6 +8,7 @@ export const push: PushPort = {
   getRegistrationId: () => log('push: no registration id in the browser'),
   requestNotificationPermission: () => log('push: no notification permission in the browser'),
   setAlias: () => log('push: alias not set in the browser'),
+  deleteAlias: () => log('push: no alias to delete in the browser'),
   setBadge: (count) => log('push: badge', count),
   clearAllNotifications: () => log('push: notifications cleared'),
 };

@@ -24,6 +24,8 @@ export interface PushPort {
   /** iOS asks the user to allow notifications with sound, alert and badge; elsewhere nothing. */
   requestNotificationPermission(): void;
   setAlias(alias: string): void;
+  /** Removes the alias, so the user who signed out gets no more notifications on this device. */
+  deleteAlias(): void;
   setBadge(count: number): void;
   clearAllNotifications(): void;
 }

@@ -31,6 +31,10 @@ export const push: PushPort = {
     calls.push({ name: 'setAlias', args: [alias] });
     pushDevice.alias = alias;
   },
+  deleteAlias() {
+    calls.push({ name: 'deleteAlias', args: [] });
+    pushDevice.alias = undefined;
+  },
   setBadge(count) {
     calls.push({ name: 'setBadge', args: [count] });
     pushDevice.badge = count;
