@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startServer, type TestServer } from './helpers.ts';
@@ -24,6 +25,31 @@ async function upload(
     status: res.status,
     body: (await res.json()) as { code: number; msg: string; data: { url: string } | null },
   };
+}
+
+const MiB = 1024 * 1024;
+
+/** A multipart upload whose file bytes reach the server in two chunks, split at `at`. */
+async function uploadInChunks(content: Buffer, at: number) {
+  const boundary = 'veyla-boundary';
+  const opening = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.ogg"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  async function* chunks() {
+    yield Buffer.concat([opening, content.subarray(0, at)]);
+    // Let the server read everything sent so far before the rest arrives.
+    await new Promise((resolve) => setImmediate(resolve));
+    yield content.subarray(at);
+    yield Buffer.from(`\r\n--${boundary}--\r\n`);
+  }
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/multiapi/open/upload',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Readable.from(chunks()),
+  });
+  return res.json() as { code: number; msg: string; data: { url: string } | null };
 }
 
 const head = (...bytes: (number | string)[]) =>
@@ -96,16 +122,26 @@ describe('upload', () => {
     assert.equal(storedFiles().length, before, 'nothing was written');
   });
 
-  test('more than 10 MB is refused and not stored; exactly 10 MB is fine', async () => {
+  test('more than 10 MiB is refused every time with nothing stored; exactly 10 MiB is fine', async () => {
     const before = storedFiles().length;
-    const big = Buffer.alloc(10 * 1024 * 1024 + 1);
-    big.set(Buffer.from('OggS', 'latin1'));
-    const res = await upload(big, 'long.ogg');
-    assert.equal(res.body.code, 400);
-    assert.match(res.body.msg, /10MB/);
+    for (const size of [10 * MiB + 1, 11 * MiB, 50 * MiB]) {
+      const big = Buffer.alloc(size);
+      big.set(Buffer.from('OggS', 'latin1'));
+      // The bytes past the limit arriving in a later chunk is the case the parser lets through.
+      for (const [label, res] of [
+        ['split at the limit', await uploadInChunks(big, 10 * MiB)],
+        ['in one go', (await upload(big, 'long.ogg')).body],
+      ] as const) {
+        assert.equal(res.code, 400, `${size} bytes ${label}`);
+        assert.match(res.msg, /10MB/);
+        assert.equal(res.data, null);
+      }
+    }
     assert.equal(storedFiles().length, before);
 
-    const max = big.subarray(0, 10 * 1024 * 1024);
+    const max = Buffer.alloc(10 * MiB);
+    max.set(Buffer.from('OggS', 'latin1'));
+    assert.equal((await uploadInChunks(max, 5 * MiB)).code, 200);
     assert.equal((await upload(max, 'max.ogg')).body.code, 200);
   });
 

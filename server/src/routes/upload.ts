@@ -28,6 +28,9 @@ export function uploadRoute(app: FastifyInstance, ctx: Ctx): void {
     } catch (err) {
       throw translate(err);
     }
+    // Past the limit the parser may hand back the first 10 MiB without an error: a cut file
+    // must never be stored as if it were the whole one.
+    if (part.file.truncated || content.length > MAX_UPLOAD_BYTES) throw tooLarge();
     if (content.length === 0) throw badRequest('文件为空');
     const kind = sniff(content);
     if (!kind)
@@ -41,9 +44,11 @@ export function uploadRoute(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
+const tooLarge = () => badRequest('文件不能超过 10MB');
+
 function translate(err: unknown): Error {
   const code = (err as { code?: string }).code;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return badRequest('文件不能超过 10MB');
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
   if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT')
     return badRequest('一次只能上传一个文件');
   if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
