@@ -1,4 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { device } from './platform/testing/app_info';
 import { envelope, json, startServer, type TestServer } from './testing/http_fixture';
@@ -37,6 +38,22 @@ describe('the root', () => {
       view.unmount();
     },
   );
+});
+
+describe('the root under StrictMode', () => {
+  it('opens the splash screen and reports the version once', async () => {
+    server.seen.length = 0;
+    const view = render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    expect(await screen.findByTestId('advertisement')).toBeTruthy();
+    await waitFor(() =>
+      expect(server.seen.filter((r) => r.url === '/multiapi/open/c181v_version')).toHaveLength(1),
+    );
+    view.unmount();
+  });
 });
 
 describe('start-up', () => {

@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useRef, useState } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -48,7 +48,11 @@ export function postVersion(): void {
 /** The root: title "Veyla", light theme, Chinese only, first page the splash screen. */
 export function MyApp() {
   const [coreProvider] = useState(() => new CoreProvider());
+  // StrictMode runs effects twice in development; the backend hears of the version once.
+  const versionSent = useRef(false);
   useEffect(() => {
+    if (versionSent.current) return;
+    versionSent.current = true;
     postVersion();
   }, []);
   return (
@@ -100,5 +104,15 @@ export function AfterInit({ ready }: { ready: Promise<void> }) {
 
 export function main(): void {
   const ready = Global.init().catch(() => undefined);
-  registerRootComponent(() => <AfterInit ready={ready} />);
+  // Development builds run under StrictMode, which re-mounts every page once to show up state
+  // that does not survive it.
+  registerRootComponent(() =>
+    __DEV__ ? (
+      <StrictMode>
+        <AfterInit ready={ready} />
+      </StrictMode>
+    ) : (
+      <AfterInit ready={ready} />
+    ),
+  );
 }

@@ -8,48 +8,65 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 export abstract class PageState {
   private readonly listeners = new Set<() => void>();
   private version = 0;
-  private _mounted = false;
-  private _disposed = false;
+  private shown = false;
+  private started = false;
+  private closed = false;
 
   /** True while the page is shown. */
   get mounted(): boolean {
-    return this._mounted;
+    return this.shown;
   }
 
+  /** True once the page is closed for good. */
   get disposed(): boolean {
-    return this._disposed;
+    return this.closed;
   }
 
   /** Runs when the page is first shown: start requests, subscribe. */
   initState(): void {}
 
-  /** Runs when the page is closed: cancel subscriptions and timers, release players. */
+  /** Runs once, when the page is closed for good: cancel subscriptions and timers, release players. */
   dispose(): void {}
 
   setState(change?: () => void): void {
-    if (this._disposed) return;
+    if (this.closed) return;
     change?.();
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Shows the page: runs `initState` once. */
+  /** Shows the page; the first time, runs `initState`. Showing it again (a re-mount) keeps it as it is. */
   mount(): void {
-    if (this._mounted || this._disposed) return;
-    this._mounted = true;
+    if (this.closed) return;
+    this.shown = true;
+    if (this.started) return;
+    this.started = true;
     this.initState();
   }
 
-  /** Closes the page: runs `dispose` once. */
+  /**
+   * The view went away. React takes a view away and puts it back at once under StrictMode and
+   * after a Fast Refresh edit, so the page closes for good only if it is not shown again before
+   * the current work is done (a promise turn, which fake clocks do not hold back).
+   */
+  leave(): void {
+    this.shown = false;
+    void Promise.resolve().then(() => {
+      if (!this.shown) this.unmount();
+    });
+  }
+
+  /** Closes the page for good: runs `dispose` once. */
   unmount(): void {
-    if (this._disposed) return;
-    this._mounted = false;
-    this._disposed = true;
+    if (this.closed) return;
+    this.shown = false;
+    this.closed = true;
     this.dispose();
     this.listeners.clear();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
+    if (this.closed) return () => undefined;
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
@@ -57,13 +74,17 @@ export abstract class PageState {
   readonly getVersion = (): number => this.version;
 }
 
-/** Creates the page's state once, shows and closes it with the component, and rebuilds on changes. */
+/**
+ * Creates the page's state once, shows and closes it with the component, and rebuilds on
+ * changes. Under StrictMode the creator may run twice and one result is thrown away unshown,
+ * so a constructor only sets fields; requests and resources start in `initState`.
+ */
 export function usePageState<S extends PageState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
     state.mount();
-    return () => state.unmount();
+    return () => state.leave();
   }, [state]);
   return state;
 }

@@ -138,7 +138,7 @@ describe('with a course record', () => {
     render(<CourseIntro course={fixture()} courseId="c1" />);
     expect(screen.getByText('周末一班')).toBeTruthy();
     expect(['01', '02', '03'].map((n) => screen.getByText(n))).toHaveLength(3);
-    expect(colorOf('全部完成')).toBe(colors.greyLight);
+    expect(colorOf('全部完成')).toBe(colors.greyText);
     expect(colorOf('都未完成')).toBe(colors.text);
     expect(colorOf('只打了卡')).toBe(colors.text);
     expect(screen.getAllByText('已打卡')).toHaveLength(2);

@@ -1,0 +1,90 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { PageState, usePageState } from './page_state';
+
+/** A page holding a resource from `initState` to `dispose`, like a player would. */
+class CounterState extends PageState {
+  count = 0;
+  static opened = 0;
+  static released = 0;
+
+  initState(): void {
+    CounterState.opened += 1;
+  }
+
+  dispose(): void {
+    CounterState.released += 1;
+  }
+
+  readonly _add = () => this.setState(() => (this.count += 1));
+}
+
+function Counter() {
+  const state = usePageState(() => new CounterState());
+  return (
+    <Pressable accessibilityRole="button" onPress={state._add}>
+      <Text>{`count ${state.count}`}</Text>
+    </Pressable>
+  );
+}
+
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  CounterState.opened = 0;
+  CounterState.released = 0;
+});
+
+describe('a page under StrictMode', () => {
+  it('still answers taps after the re-mount and is released once, at the real close', async () => {
+    const view = render(
+      <StrictMode>
+        <Counter />
+      </StrictMode>,
+    );
+    await settled();
+    expect(CounterState.opened).toBe(1);
+    expect(CounterState.released).toBe(0);
+
+    fireEvent.press(screen.getByRole('button'));
+    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByText('count 2')).toBeTruthy();
+
+    view.unmount();
+    await settled();
+    expect(CounterState.released).toBe(1);
+  });
+
+  it('releases only the page that really leaves', async () => {
+    const view = render(
+      <StrictMode>
+        <Counter />
+        <Counter />
+      </StrictMode>,
+    );
+    view.rerender(
+      <StrictMode>
+        <Counter />
+      </StrictMode>,
+    );
+    await settled();
+    expect(CounterState.opened).toBe(2);
+    expect(CounterState.released).toBe(1);
+  });
+});
+
+describe('a closed page', () => {
+  it('ignores changes and cannot be shown again', () => {
+    const state = new CounterState();
+    state.mount();
+    state.unmount();
+    state._add();
+    state.mount();
+    state.unmount();
+    expect(state.count).toBe(0);
+    expect(state.mounted).toBe(false);
+    expect([CounterState.opened, CounterState.released]).toEqual([1, 1]);
+  });
+});
