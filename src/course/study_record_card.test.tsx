@@ -1,0 +1,207 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setNavigator } from '../core/navigator';
+import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { ToRemark } from '../remark/toRemark';
+import type { StudyRecord } from '../util/api';
+import {
+  StudyRecordCard,
+  taskPageCardOptions,
+  type StudyRecordCardOptions,
+} from './study_record_card';
+
+const STUDENT_VOICE = 'http://files/s.ogg';
+const TUTOR_VOICE = 'http://files/t.ogg';
+
+const homework = (extra: Partial<StudyRecord> = {}): StudyRecord => ({
+  id: 7,
+  studentAvatar: '',
+  studentNickname: '小林',
+  studentOwn: false,
+  className: '周末一班',
+  boolComplete: false,
+  shareDateCN: '12月1日',
+  shareRecordContent: '今天的功课',
+  shareRecordContentVoice: STUDENT_VOICE,
+  shareVoiceAudioDuration: 1,
+  boolCommentEnum: 2,
+  taskTitle: '记录里的任务',
+  courseNmae: '情绪课',
+  ...extra,
+});
+
+const remarked = (extra: Partial<StudyRecord> = {}): StudyRecord =>
+  homework({
+    boolCommentEnum: 1,
+    teacherNickname: '王老师',
+    commentDateCN: '12月2日',
+    teacherAvatar: '',
+    teacherContent: '写得好',
+    teacherContentVoice: TUTOR_VOICE,
+    teacherVoiceAudioDuration: 1,
+    ...extra,
+  });
+
+function show(
+  record: StudyRecord,
+  {
+    options = taskPageCardOptions,
+    userTypeEnum = 1,
+  }: { options?: StudyRecordCardOptions; userTypeEnum?: number } = {},
+) {
+  const played: string[] = [];
+  const onRemarked = jest.fn();
+  render(
+    <StudyRecordCard
+      record={record}
+      index={0}
+      options={options}
+      userTypeEnum={userTypeEnum}
+      taskTitle="页面上的任务"
+      onPlayVoice={(url) => played.push(url)}
+      onRemarked={onRemarked}
+    />,
+  );
+  return { played, onRemarked };
+}
+
+const studentIcon = () => screen.queryByLabelText('播放功课语音');
+const tutorIcon = () => screen.queryByLabelText('播放点评语音');
+
+let nav: RecordingNavigator;
+beforeEach(() => {
+  nav = new RecordingNavigator();
+  setNavigator(nav);
+});
+afterEach(() => setNavigator(undefined));
+
+describe('with the task page options', () => {
+  it('shows the homework and the remark, and plays each voice through the page', () => {
+    const { played } = show(remarked({ studentOwn: true, boolComplete: true }));
+    for (const text of ['小林', '自己', '已经结业', '12月1日', '今天的功课']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    for (const text of ['情感导师点评', '王老师', '12月2日', '写得好']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    // The title box names the page's task, whatever the record holds.
+    expect(screen.getByText('页面上的任务')).toBeTruthy();
+    expect(screen.queryByText('记录里的任务')).toBeNull();
+    expect(screen.queryByText('周末一班')).toBeNull();
+
+    fireEvent.press(studentIcon()!);
+    fireEvent.press(tutorIcon()!);
+    expect(played).toEqual([STUDENT_VOICE, TUTOR_VOICE]);
+  });
+
+  it('shows neither "自己" nor "已经结业" on a fellow student\'s record', () => {
+    show(homework());
+    expect(screen.queryByText('自己')).toBeNull();
+    expect(screen.queryByText('已经结业')).toBeNull();
+  });
+
+  it.each([
+    ['an empty', ''],
+    ['a null', null],
+    ['no', undefined],
+  ])('shows no voice icons for %s voice', (_name, voice) => {
+    const record = remarked({ shareRecordContentVoice: voice, teacherContentVoice: voice });
+    if (voice === undefined) {
+      delete record.shareRecordContentVoice;
+      delete record.teacherContentVoice;
+    }
+    show(record);
+    expect(screen.getByText('12月1日')).toBeTruthy();
+    expect(studentIcon()).toBeNull();
+    expect(tutorIcon()).toBeNull();
+  });
+
+  it('fills a remark without tutor keys with "-", an empty date and "暂无评价"', () => {
+    show({ ...homework(), boolCommentEnum: 1 });
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('暂无评价')).toBeTruthy();
+    expect(tutorIcon()).toBeNull();
+  });
+
+  it.each([
+    ['a student', 1, 2, false],
+    ['a tutor', 2, 2, true],
+    ['a tutor, remarked', 2, 1, false],
+  ])(
+    '%s (type %i, remark flag %i) gets the "点评" button: %s',
+    (_name, userTypeEnum, boolCommentEnum, shown) => {
+      show(homework({ boolCommentEnum }), { userTypeEnum });
+      expect(screen.queryByText('点评') !== null).toBe(shown);
+      // The remark block shows on remarked records only.
+      expect(screen.queryByText('情感导师点评') !== null).toBe(boolCommentEnum === 1);
+    },
+  );
+
+  it('opens the remark composer with the record and the completion action', () => {
+    const record = homework();
+    const { onRemarked } = show(record, { userTypeEnum: 2 });
+    fireEvent.press(screen.getByText('点评'));
+    expect(nav.top?.component).toBe(ToRemark);
+    expect(nav.top?.props.record).toBe(record);
+    nav.top?.props.onRemarked();
+    expect(onRemarked).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("with other pages' options", () => {
+  const remarkTab: StudyRecordCardOptions = {
+    ...taskPageCardOptions,
+    nameTag: 'className',
+    remarkButton: 'none',
+    remarkBlock: 'always',
+    tutorVoice: 'b',
+    titleBox: 'recordTask',
+    missingRemark: 'empty',
+  };
+
+  it('shows the class, the record\'s own task title and "" for missing tutor texts', () => {
+    show({ ...homework(), boolCommentEnum: 2 }, { options: remarkTab });
+    expect(screen.getByText('周末一班')).toBeTruthy();
+    expect(screen.getByText('记录里的任务')).toBeTruthy();
+    expect(screen.getByText('情感导师点评')).toBeTruthy();
+    expect(screen.queryByText('-')).toBeNull();
+    expect(screen.queryByText('暂无评价')).toBeNull();
+  });
+
+  it.each([
+    ['className', null, ''],
+    ['classNameIfAny', null, null],
+    ['classNameIfAny', '二班', '二班'],
+    ['none', '二班', null],
+  ] as const)('name tag %s with class %s shows the tag %j', (nameTag, className, tag) => {
+    show(homework({ className, studentOwn: true }), {
+      options: { ...taskPageCardOptions, nameTag },
+    });
+    const shown = screen.queryByTestId('name-tag');
+    if (tag === null) expect(shown).toBeNull();
+    else expect(screen.getByTestId('name-tag')).toHaveTextContent(tag, { exact: true });
+  });
+
+  it('rule (b) shows the student voice only with its marker key, the tutor voice only with a marker', () => {
+    const options = { ...taskPageCardOptions, studentVoice: 'b', tutorVoice: 'b' } as const;
+    const record = remarked({ teacherVoiceAudioDuration: 0 });
+    delete record.shareVoiceAudioDuration;
+    show(record, { options });
+    expect(studentIcon()).toBeNull();
+    expect(tutorIcon()).toBeNull();
+  });
+
+  it('shows the course name in the title box and the remark block only with a remark text', () => {
+    const options: StudyRecordCardOptions = {
+      ...taskPageCardOptions,
+      remarkBlock: 'teacherContent',
+      titleBox: 'courseName',
+    };
+    show(remarked({ studentOwn: true }), { options });
+    expect(screen.getByText('情绪课')).toBeTruthy();
+    expect(screen.getByTestId('name-tag')).toHaveTextContent('自己');
+    screen.unmount();
+    show(remarked({ teacherContent: null }), { options });
+    expect(screen.queryByText('情感导师点评')).toBeNull();
+  });
+});
