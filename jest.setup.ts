@@ -23,3 +23,6 @@ jest.mock('./src/platform/download', () => require('./src/platform/testing/downl
 jest.mock('./src/platform/region_picker', () => require('./src/platform/testing/region_picker'));
 jest.mock('./src/platform/cache_dir', () => require('./src/platform/testing/cache_dir'));
 jest.mock('./src/platform/image_picker', () => require('./src/platform/testing/image_picker'));
+jest.mock('./src/platform/network', () => require('./src/platform/testing/network'));
+jest.mock('./src/platform/audio', () => require('./src/platform/testing/audio'));
+jest.mock('./src/platform/files', () => require('./src/platform/testing/files'));
