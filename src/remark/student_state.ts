@@ -1,0 +1,130 @@
+import { navigator } from '../core/navigator';
+import { PageState } from '../core/page_state';
+import { readPage } from '../core/paged_list';
+import { CourseIntro } from '../course/course_intro';
+import { recordOf } from '../course/course_record';
+import {
+  api,
+  type CourseRecord,
+  type CourseSummary,
+  type StudentRecord,
+  type StudyRecord,
+} from '../util/api';
+import { Request } from '../util/request';
+
+export interface StudentProps {
+  student: StudentRecord;
+}
+
+/** 0 "学员信息", 1 "功课点评". */
+export type StudentSection = 0 | 1;
+
+/** 2 "全部", 1 "已点评", 0 "未点评". */
+export type HomeworkFilter = 0 | 1 | 2;
+
+export type QueryState = '0' | '1' | '2';
+
+/** The filter buttons in their row order, with the `queryState` each one sends. */
+export const FILTERS: readonly { filter: HomeworkFilter; label: string; queryState: QueryState }[] =
+  [
+    { filter: 2, label: '全部', queryState: '0' },
+    { filter: 1, label: '已点评', queryState: '2' },
+    { filter: 0, label: '未点评', queryState: '1' },
+  ];
+
+export function queryStateOf(filter: HomeworkFilter): QueryState {
+  return FILTERS.find((f) => f.filter === filter)!.queryState;
+}
+
+function filterOf(queryState: QueryState): HomeworkFilter {
+  return FILTERS.find((f) => f.queryState === queryState)!.filter;
+}
+
+/** The backend stores gender as a code on some records: "2" is a man, "3" a woman. */
+export function genderText(gender: string | null | undefined): string {
+  if (gender === '2') return '男';
+  if (gender === '3') return '女';
+  return gender ?? '';
+}
+
+/** The page on which a tutor looks at one student: who, which courses, and the homework. */
+export class StudentState extends PageState {
+  section: StudentSection = 0;
+  filter: HomeworkFilter = 2;
+  /** Undefined until the courses arrive, and for good when that request failed. */
+  courses: CourseSummary[] | undefined;
+  homework: StudyRecord[] = [];
+  opening = false;
+  /** Counts homework requests: only the answer to the latest one is shown. */
+  private homeworkRequest = 0;
+
+  constructor(readonly props: StudentProps) {
+    super();
+  }
+
+  get student(): StudentRecord {
+    return this.props.student;
+  }
+
+  initState(): void {
+    void this._getCourses();
+  }
+
+  readonly _getCourses = async (): Promise<void> => {
+    const page = readPage<CourseSummary>(
+      await Request.post(
+        api.studentCourses,
+        { pageNum: 1, pageSize: 10, studentId: this.student.id ?? null },
+        'object',
+      ),
+    );
+    if (!page) return;
+    this.setState(() => (this.courses = page.list));
+  };
+
+  /** Loads the homework list for `queryState`; its answer shows "功课点评" with that filter. */
+  _remark = async (queryState: QueryState): Promise<void> => {
+    const request = ++this.homeworkRequest;
+    const page = readPage<StudyRecord>(
+      await Request.post(
+        api.studentStudyRecords,
+        { pageNum: 1, pageSize: 10, studentId: this.student.id ?? null, queryState },
+        'object',
+      ),
+    );
+    // A later tap has asked again: this answer would show a list the highlight no longer names.
+    if (!page || request !== this.homeworkRequest) return;
+    this.setState(() => {
+      this.homework = page.list;
+      this.section = 1;
+      this.filter = filterOf(queryState);
+    });
+  };
+
+  /** The completion action handed to the remark composer. */
+  _update = (): Promise<void> => this._remark(queryStateOf(this.filter));
+
+  _showInfo = (): void => {
+    this.homeworkRequest += 1;
+    this.setState(() => (this.section = 0));
+  };
+
+  /** The section title loads all homework, so the highlight goes back to "全部" with it. */
+  _showHomework = (): Promise<void> => this._remark('0');
+
+  _selectFilter = (filter: HomeworkFilter): Promise<void> => {
+    this.setState(() => (this.filter = filter));
+    return this._remark(queryStateOf(filter));
+  };
+
+  _openCourse = async (course: CourseSummary): Promise<void> => {
+    if (this.opening) return;
+    this.setState(() => (this.opening = true));
+    const record = recordOf<CourseRecord>(
+      await Request.post(api.course, { id: course.id ?? null }, 'object'),
+    );
+    this.setState(() => (this.opening = false));
+    if (!record || this.disposed) return;
+    navigator.push(CourseIntro, { course: record, courseId: course.id ?? null });
+  };
+}
