@@ -8,18 +8,18 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 export abstract class PageState {
   private readonly listeners = new Set<() => void>();
   private version = 0;
-  private shown = false;
-  private started = false;
-  private closed = false;
+  private pageShown = false;
+  private pageStarted = false;
+  private pageClosed = false;
 
   /** True while the page is shown. */
   get mounted(): boolean {
-    return this.shown;
+    return this.pageShown;
   }
 
   /** True once the page is closed for good. */
   get disposed(): boolean {
-    return this.closed;
+    return this.pageClosed;
   }
 
   /** Runs when the page is first shown: start requests, subscribe. */
@@ -29,7 +29,7 @@ export abstract class PageState {
   dispose(): void {}
 
   setState(change?: () => void): void {
-    if (this.closed) return;
+    if (this.pageClosed) return;
     change?.();
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
@@ -37,10 +37,10 @@ export abstract class PageState {
 
   /** Shows the page; the first time, runs `initState`. Showing it again (a re-mount) keeps it as it is. */
   mount(): void {
-    if (this.closed) return;
-    this.shown = true;
-    if (this.started) return;
-    this.started = true;
+    if (this.pageClosed) return;
+    this.pageShown = true;
+    if (this.pageStarted) return;
+    this.pageStarted = true;
     this.initState();
   }
 
@@ -50,23 +50,23 @@ export abstract class PageState {
    * the current work is done (a promise turn, which fake clocks do not hold back).
    */
   leave(): void {
-    this.shown = false;
+    this.pageShown = false;
     void Promise.resolve().then(() => {
-      if (!this.shown) this.unmount();
+      if (!this.pageShown) this.unmount();
     });
   }
 
   /** Closes the page for good: runs `dispose` once. */
   unmount(): void {
-    if (this.closed) return;
-    this.shown = false;
-    this.closed = true;
+    if (this.pageClosed) return;
+    this.pageShown = false;
+    this.pageClosed = true;
     this.dispose();
     this.listeners.clear();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    if (this.closed) return () => undefined;
+    if (this.pageClosed) return () => undefined;
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };

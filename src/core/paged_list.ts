@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 import type { ResponseModel } from './request_model';
 
 export interface Page<T> {
@@ -15,45 +16,66 @@ export function readPage<T>(answer: ResponseModel | undefined): Page<T> | undefi
 
 export type PageRequest = (pageNum: number) => Promise<ResponseModel | undefined>;
 
+/** What a scroll handler receives: a ScrollView's or FlatList's event, or its bare metrics. */
+export type ScrollInput = { nativeEvent: ScrollMetrics } | ScrollMetrics;
+
 /**
  * The paging rule every list follows: a next page number from 1 and a busy flag that is set
  * when a page is asked for and cleared only by an answer that is not the last page, so after a
  * failure or the last page nothing more is asked until the list is reset. An answer that
- * arrives after the list was reset (or replaced) is dropped.
+ * arrives after the list was reset (or replaced) is dropped. `changed` runs whenever a field
+ * changes, so the page rebuilds; a page wires its list with
+ * `new PagedList(pageNum => Request.post(...), () => this.setState())` and hands `onScroll`
+ * to its scrolling view.
  */
 export class PagedList<T> {
   items: readonly T[] = [];
   nextPage = 1;
   busy = false;
+  /** True when the latest first page got no usable answer (none at all, or a refusal). */
+  failed = false;
   private generation = 0;
 
+  constructor(
+    private readonly request: PageRequest,
+    private readonly changed: () => void,
+  ) {}
+
   /** Asks for the next page unless one is out or the last one came. */
-  async loadNext(request: PageRequest, changed: () => void): Promise<void> {
+  readonly loadNext = async (): Promise<void> => {
     if (this.busy) return;
+    const first = this.nextPage === 1;
     this.busy = true;
-    changed();
+    if (first) this.failed = false;
+    this.changed();
     const generation = this.generation;
-    const page = readPage<T>(await request(this.nextPage));
-    if (generation !== this.generation || !page) return;
+    const page = readPage<T>(await this.request(this.nextPage));
+    if (generation !== this.generation) return;
+    if (!page) return this.markFailed(first);
     if (!page.isLastPage) this.busy = false;
     this.items = [...this.items, ...page.list];
     this.nextPage += 1;
-    changed();
-  }
+    this.changed();
+  };
 
-  /** Asks for page 1 whatever is going on and replaces the items with it (a search, a new tab). */
-  async loadFirst(request: PageRequest, changed: () => void): Promise<void> {
+  /**
+   * Asks for page 1 whatever is going on and replaces the items with it (a search, a new tab,
+   * another try after a failed first page).
+   */
+  readonly loadFirst = async (): Promise<void> => {
     this.generation += 1;
     this.busy = true;
-    changed();
+    this.failed = false;
+    this.changed();
     const generation = this.generation;
-    const page = readPage<T>(await request(1));
-    if (generation !== this.generation || !page) return;
+    const page = readPage<T>(await this.request(1));
+    if (generation !== this.generation) return;
+    if (!page) return this.markFailed(true);
     if (!page.isLastPage) this.busy = false;
     this.items = page.list;
     this.nextPage = 2;
-    changed();
-  }
+    this.changed();
+  };
 
   /** Empties the list; answers still out are dropped when they arrive. */
   reset(): void {
@@ -61,7 +83,25 @@ export class PagedList<T> {
     this.items = [];
     this.nextPage = 1;
     this.busy = false;
+    this.failed = false;
   }
+
+  /** The scroll handler of the list's scrolling view: the next page within 20 px of the end. */
+  readonly onScroll = (input: ScrollInput): Promise<void> => {
+    if (!isNearEnd(metricsOf(input))) return Promise.resolve();
+    log('滑动到了最底部');
+    return this.loadNext();
+  };
+
+  private markFailed(first: boolean): void {
+    if (!first) return;
+    this.failed = true;
+    this.changed();
+  }
+}
+
+export function metricsOf(input: ScrollInput): ScrollMetrics {
+  return 'nativeEvent' in input ? input.nativeEvent : input;
 }
 
 /** How near the end of a scrolling area, in logical pixels, the next page is asked for. */

@@ -8,8 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type SectionListData,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,11 +15,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState, usePageState } from '../core/page_state';
-import { isNearEnd, PagedList, type ScrollMetrics } from '../core/paged_list';
+import { isNearEnd, metricsOf, PagedList, type ScrollInput } from '../core/paged_list';
 import { MyCourse } from '../mine/my_course';
 import { log } from '../platform/log';
 import { Carousel } from '../ui/carousel';
 import { EmptyText } from '../ui/empty_text';
+import { ListFailed } from '../ui/list_failed';
 import { colors, scale, screenWidth, textStyle } from '../ui/theme';
 import {
   api,
@@ -46,8 +45,25 @@ const searchIcon = require('../../assets/images/course/icon_search.png');
 export class CourseState extends PageState {
   /** Undefined while the request runs, and for good after it failed. */
   banners: BannerRecord[] | undefined;
-  readonly courses = new PagedList<CourseSummary>();
-  readonly others = new PagedList<OtherCourseSummary>();
+  // The search bar is hidden for students, so a search always asks for 10 per page.
+  readonly courses = new PagedList<CourseSummary>(
+    (pageNum) =>
+      Request.post(
+        api.myCourses,
+        { pageNum, pageSize: this.userTypeEnum === 1 ? 3 : 10, courseName: this.searchName },
+        'object',
+      ),
+    () => this.setState(),
+  );
+  readonly others = new PagedList<OtherCourseSummary>(
+    (pageNum) =>
+      Request.post(
+        api.otherCourses,
+        { pageNum, pageSize: 10, courseName: this.searchName },
+        'object',
+      ),
+    () => this.setState(),
+  );
   searchName: string | null = '';
   opening = false;
 
@@ -55,8 +71,6 @@ export class CourseState extends PageState {
   get userTypeEnum(): number | undefined {
     return Global.profile.userTypeEnum;
   }
-
-  private readonly rebuild = () => this.setState();
 
   initState(): void {
     void this._getBanners();
@@ -71,40 +85,13 @@ export class CourseState extends PageState {
     this.setState(() => (this.banners = banners));
   }
 
-  _getData = (): Promise<void> =>
-    this.courses.loadNext(
-      (pageNum) =>
-        Request.post(
-          api.myCourses,
-          { pageNum, pageSize: this.userTypeEnum === 1 ? 3 : 10, courseName: this.searchName },
-          'object',
-        ),
-      this.rebuild,
-    );
+  readonly _getData = (): Promise<void> => this.courses.loadNext();
 
-  _getOtherData = (): Promise<void> =>
-    this.others.loadNext(
-      (pageNum) =>
-        Request.post(
-          api.otherCourses,
-          { pageNum, pageSize: 10, courseName: this.searchName },
-          'object',
-        ),
-      this.rebuild,
-    );
+  readonly _getOtherData = (): Promise<void> => this.others.loadNext();
 
-  _search = (): Promise<void> =>
-    this.courses.loadFirst(
-      (pageNum) =>
-        Request.post(
-          api.myCourses,
-          { pageNum, pageSize: 10, courseName: this.searchName },
-          'object',
-        ),
-      this.rebuild,
-    );
+  readonly _search = (): Promise<void> => this.courses.loadFirst();
 
-  _refresh = (): void => {
+  readonly _refresh = (): void => {
     this.setState(() => {
       this.courses.reset();
       this.others.reset();
@@ -114,15 +101,15 @@ export class CourseState extends PageState {
     void this._getOtherData();
   };
 
-  _onScroll = (metrics: ScrollMetrics): Promise<void> => {
-    if (!isNearEnd(metrics)) return Promise.resolve();
-    log('滑动到了最底部');
-    if (this.userTypeEnum === 1) return this._getOtherData();
-    if (this.userTypeEnum === 2) return this._getData();
+  /** A student pages through the other courses, a tutor through the taught ones. */
+  readonly _onScroll = (input: ScrollInput): Promise<void> => {
+    if (this.userTypeEnum === 1) return this.others.onScroll(input);
+    if (this.userTypeEnum === 2) return this.courses.onScroll(input);
+    if (isNearEnd(metricsOf(input))) log('滑动到了最底部');
     return Promise.resolve();
   };
 
-  _openSearch = async (): Promise<void> => {
+  readonly _openSearch = async (): Promise<void> => {
     const result = await showSearch(new SearchBarDelegate());
     if (this.disposed) return;
     // Left without a result, the name goes out as null.
@@ -131,7 +118,7 @@ export class CourseState extends PageState {
     await this._search();
   };
 
-  _openCourse = async (item: CourseSummary): Promise<void> => {
+  readonly _openCourse = async (item: CourseSummary): Promise<void> => {
     if (this.opening) return;
     this.setState(() => (this.opening = true));
     const course = await this.fetchCourse(item.id ?? null);
@@ -146,7 +133,7 @@ export class CourseState extends PageState {
     });
   };
 
-  _openBanner = async (banner: BannerRecord): Promise<void> => {
+  readonly _openBanner = async (banner: BannerRecord): Promise<void> => {
     const id = banner.jumpObjectId;
     if (id === null || id === undefined) return;
     const course = await this.fetchCourse(id);
@@ -154,14 +141,14 @@ export class CourseState extends PageState {
     navigator.push(CourseIntro, { course, courseId: id, onBack: this._refresh });
   };
 
-  _openOther = (item: OtherCourseSummary): void => {
+  readonly _openOther = (item: OtherCourseSummary): void => {
     // Joined as text: the base URL's "/" and "/multiapi" make a doubled slash, kept as it is.
     navigator.push(OtherCourse, {
       url: `${ProjectConfig.baseUrl}/multiapi${item.introContentUrl ?? ''}`,
     });
   };
 
-  _openMyCourses = (): void => navigator.push(MyCourse, {});
+  readonly _openMyCourses = (): void => navigator.push(MyCourse, {});
 
   private async fetchCourse(id: Id | null): Promise<CourseRecord | undefined> {
     return recordOf<CourseRecord>(await Request.post(api.course, { id }, 'object'));
@@ -179,10 +166,6 @@ export function Course() {
   const sections: Section[] = [{ key: 'courses', data: state.courses.items }];
   if (!tutor) sections.push({ key: 'others', data: state.others.items });
 
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => void state._onScroll(e.nativeEvent),
-    [state],
-  );
   const renderItem = useCallback(
     ({ item, section }: { item: Row; section: SectionListData<Row, Section> }) =>
       section.key === 'courses' ? (
@@ -207,7 +190,7 @@ export function Course() {
       renderItem={renderItem}
       ItemSeparatorComponent={CourseSeparator}
       stickySectionHeadersEnabled={false}
-      onScroll={onScroll}
+      onScroll={state._onScroll}
       scrollEventThrottle={16}
       refreshControl={<RefreshControl refreshing={false} onRefresh={state._refresh} />}
       ListHeaderComponent={
@@ -242,9 +225,13 @@ export function Course() {
           </View>
         )
       }
-      renderSectionFooter={({ section }) =>
-        section.key === 'others' && section.data.length === 0 ? <EmptyText text="暂无" /> : null
-      }
+      renderSectionFooter={({ section }) => {
+        const list = section.key === 'courses' ? state.courses : state.others;
+        if (list.failed) return <ListFailed onRetry={list.loadFirst} />;
+        return section.key === 'others' && section.data.length === 0 ? (
+          <EmptyText text="暂无" />
+        ) : null;
+      }}
     />
   );
 }

@@ -128,6 +128,20 @@ describe('for a student', () => {
     expect(screen.getByText('学习中的课程')).toBeTruthy();
   });
 
+  it('shows "加载失败，点击重试" for lists whose first page got no answer; a tap loads it', async () => {
+    const undo = [proxy.fail(api.otherCourses), proxy.fail(api.myCourses)];
+    render(<Course />);
+    await waitFor(() => expect(screen.getAllByText('加载失败，点击重试')).toHaveLength(2));
+    expect(screen.queryByText('暂无')).toBeNull();
+    undo.forEach((u) => u());
+    fireEvent.press(screen.getAllByRole('button', { name: '加载失败，点击重试' })[1]);
+    await waitFor(() => expect(proxy.to(api.otherCourses)[1]?.answer).toBeDefined());
+    const other = proxy.to(api.otherCourses)[1].answer.data.list[0].courseName;
+    expect(await screen.findByText(other)).toBeTruthy();
+    expect(screen.getAllByText('加载失败，点击重试')).toHaveLength(1);
+    expect(proxy.to(api.otherCourses)[1].body.pageNum).toBe(1);
+  });
+
   it('keeps "加载中...." when the banners fail', async () => {
     proxy.fail(api.banner);
     render(<Course />);

@@ -115,6 +115,17 @@ it('asks for the next page of the same tab when scrolled to the end, until the l
   expect(bodies()).toHaveLength(3);
 });
 
+it('shows "加载失败，点击重试" when the first page got no answer, and a tap asks again', async () => {
+  const undo = proxy.fail(api.coursesByState);
+  render(<MyCourse />);
+  const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+  undo();
+  fireEvent.press(retry);
+  await waitFor(() => expect(answered(1)).toBeDefined());
+  expect(await screen.findByText(answered(1)![0].courseName)).toBeTruthy();
+  expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+});
+
 it('shows the tabs with "全部" selected, and "未学习" for a course not begun whatever its progress', async () => {
   proxy.respond(api.coursesByState, {
     code: 200,

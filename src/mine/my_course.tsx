@@ -1,20 +1,14 @@
 import { useCallback } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { navigator } from '../core/navigator';
 import { PageState, usePageState } from '../core/page_state';
-import { isNearEnd, PagedList, type ScrollMetrics } from '../core/paged_list';
+import { PagedList } from '../core/paged_list';
 import { CourseIntro } from '../course/course_intro';
 import { recordOf } from '../course/course_record';
 import { CourseDivider, CourseRow } from '../course/course_rows';
-import { log } from '../platform/log';
 import { AppBar } from '../ui/app_bar';
+import { ListFailed } from '../ui/list_failed';
 import { TabStrip } from '../ui/tab_strip';
 import { colors, scale } from '../ui/theme';
 import { api, type CourseRecord, type CourseSummary, type Id } from '../util/api';
@@ -27,24 +21,24 @@ export class MyCourseState extends PageState {
   /** 1 "全部", 2 "学习中", 3 "已完成". */
   tab = 1;
   /** The course list, its next page and its loading flag. */
-  readonly courses = new PagedList<CourseSummary>();
-
-  private readonly rebuild = () => this.setState();
+  readonly courses = new PagedList<CourseSummary>(
+    (pageNum) =>
+      Request.post(
+        api.coursesByState,
+        { pageNum, pageSize: 10, queryType: (this.tab - 1) as 0 | 1 | 2 },
+        'object',
+      ),
+    () => this.setState(),
+  );
 
   initState(): void {
     void this._getData();
   }
 
-  _getData = (): Promise<void> => {
-    const queryType = (this.tab - 1) as 0 | 1 | 2;
-    return this.courses.loadNext(
-      (pageNum) => Request.post(api.coursesByState, { pageNum, pageSize: 10, queryType }, 'object'),
-      this.rebuild,
-    );
-  };
+  readonly _getData = (): Promise<void> => this.courses.loadNext();
 
   /** The list is emptied at once; an answer still out for the tab before is dropped. */
-  _selectTab = (index: number): void => {
+  readonly _selectTab = (index: number): void => {
     this.setState(() => {
       this.tab = index + 1;
       this.courses.reset();
@@ -52,7 +46,7 @@ export class MyCourseState extends PageState {
     void this._getData();
   };
 
-  _refresh = (): void => {
+  readonly _refresh = (): void => {
     this.setState(() => {
       this.courses.reset();
       this.tab = 1;
@@ -60,13 +54,9 @@ export class MyCourseState extends PageState {
     void this._getData();
   };
 
-  _onScroll = (metrics: ScrollMetrics): Promise<void> => {
-    if (!isNearEnd(metrics)) return Promise.resolve();
-    log('滑动到了最底部');
-    return this._getData();
-  };
+  readonly _onScroll = this.courses.onScroll;
 
-  _openCourse = async (item: CourseSummary): Promise<void> => {
+  readonly _openCourse = async (item: CourseSummary): Promise<void> => {
     const id: Id | null = item.id ?? null;
     const course = recordOf<CourseRecord>(await Request.post(api.course, { id }, 'object'));
     if (!course || this.disposed) return;
@@ -78,15 +68,11 @@ export class MyCourseState extends PageState {
     });
   };
 
-  _back = (): void => navigator.pop();
+  readonly _back = (): void => navigator.pop();
 }
 
 export function MyCourse() {
   const state = usePageState(() => new MyCourseState());
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => void state._onScroll(e.nativeEvent),
-    [state],
-  );
   const renderItem = useCallback(
     ({ item }: { item: CourseSummary }) => (
       <CourseRow item={item} footer="state" onPress={state._openCourse} />
@@ -108,7 +94,10 @@ export function MyCourse() {
         keyExtractor={(item, index) => String(item.id ?? `at-${index}`)}
         renderItem={renderItem}
         ItemSeparatorComponent={CourseDivider}
-        onScroll={onScroll}
+        ListEmptyComponent={
+          state.courses.failed ? <ListFailed onRetry={state.courses.loadFirst} /> : null
+        }
+        onScroll={state._onScroll}
         scrollEventThrottle={16}
       />
     </View>
