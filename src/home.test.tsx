@@ -18,7 +18,7 @@ import {
 } from './testing/dev_backend';
 import { type RecordingProxy, startRecordingProxy } from './testing/recording_proxy';
 import { api } from './util/api';
-import { LOGOUT_CODE, LoadingEvent, RequestEvent } from './util/Event';
+import { fireLogoutSignal, LOGOUT_CODE, LoadingEvent, RequestEvent } from './util/Event';
 import { Request } from './util/request';
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 10)));
@@ -114,7 +114,7 @@ describe('request feedback', () => {
     toasts.length = 0;
     await fire(500, '服务器忙');
     await fire(200, '成功');
-    expect(toasts).toEqual([{ message: '服务器忙', duration: 'long', look: 'grey' }]);
+    expect(toasts).toEqual([{ message: '服务器忙', duration: 'long', look: 'grey', alert: true }]);
     expect(nav.records).toEqual([]);
   });
 
@@ -142,14 +142,27 @@ describe('request feedback', () => {
     const state = new HomeState({ role: Role.student });
     state.mount();
     await act(async () => {
-      eventBus.fire(new LoadingEvent(true, LOGOUT_CODE));
-      eventBus.fire(new RequestEvent(new ResponseModel({ code: LOGOUT_CODE })));
+      fireLogoutSignal(eventBus);
       await Promise.resolve();
     });
     await fire(500, '之后的失败');
     await fire(401, '无权限');
     expect(toasts).toEqual([]);
     expect(nav.records).toEqual([]);
+    state.unmount();
+  });
+
+  it('takes a backend answer with code 40001 for a failure and keeps listening', async () => {
+    const state = new HomeState({ role: Role.student });
+    state.mount();
+    await act(async () => {
+      eventBus.fire(new LoadingEvent(true, LOGOUT_CODE));
+      await Promise.resolve();
+    });
+    await fire(LOGOUT_CODE, '会话异常');
+    await fire(401, '无权限');
+    expect(toasts.map((t) => t.message)).toEqual(['会话异常', '无权限']);
+    expect(nav.records.at(-1)).toEqual({ action: 'replaceAll', component: Login, props: {} });
     state.unmount();
   });
 

@@ -13,7 +13,7 @@ import { toast } from './platform/toast';
 import { Remark } from './remark/remark';
 import { BottomBar, type BottomBarItem } from './ui/bottom_bar';
 import { colors } from './ui/theme';
-import { LOGOUT_CODE, LoadingEvent, RequestEvent } from './util/Event';
+import { LoadingEvent, RequestEvent } from './util/Event';
 import { JpushManager } from './util/jpush_manager';
 
 export enum Role {
@@ -99,17 +99,18 @@ export class HomeState extends PageState {
 
   onRequest(event: RequestEvent): void {
     const { code, msg } = event.response;
-    if (code === LOGOUT_CODE) {
+    // Only the app's own signal logs out; a backend answer with code 40001 is a failure like any.
+    if (event.isLogout) {
       this.requestSubscription?.cancel();
       return;
     }
     if (code === 200) return;
-    toast.show(msg ?? '', { duration: 'long', look: 'grey' });
+    toast.show(msg ?? '', { duration: 'long', look: 'grey', alert: true });
     if (code === 401) navigator.replaceAll(Login, {});
   }
 
   onLoading(event: LoadingEvent): void {
-    if (event.code === LOGOUT_CODE) this.loadingSubscription?.cancel();
+    if (event.isLogout) this.loadingSubscription?.cancel();
   }
 }
 
