@@ -1,12 +1,14 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
 import multipart from '@fastify/multipart';
-import { loadConfig, type Config } from './config.ts';
+import { loadConfig, type Config, type ConfigOverrides } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { countWrites } from './db/write_counter.ts';
 import { Sessions } from './auth/sessions.ts';
@@ -17,6 +19,8 @@ import { originOf } from './http/urls.ts';
 import { ListCache } from './http/list_cache.ts';
 import { defaultRuntime, type Ctx } from './context.ts';
 import { seedIfEmpty, reseed } from './seed/seed.ts';
+import { RateLimits } from './limits/rate.ts';
+import { isLoopback } from './http/clients.ts';
 import { openRoutes } from './routes/open.ts';
 import { courseRoutes } from './routes/courses.ts';
 import { recordRoutes } from './routes/records.ts';
@@ -28,7 +32,7 @@ import { MAX_UPLOAD_BYTES } from './routes/upload.ts';
 
 export interface BuildOptions {
   /** Settings over the environment's; tests pass a temp DB path and mode "test". */
-  config?: Partial<Config>;
+  config?: ConfigOverrides;
   env?: NodeJS.ProcessEnv;
   /** Where the JSON log goes (tests read it); default stdout when logging is on. */
   logStream?: { write(line: string): void };
@@ -46,41 +50,65 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
   const db: Db = openDatabase(config.dbPath);
   const writes = countWrites(db);
   const now = options.now ?? Date.now;
+  const rates = new RateLimits(db, now);
 
-  // Tests read codes from the outbox; only a running server prints them.
+  // Tests read codes from the outbox; a development server also prints them.
   const outbox = options.sender
     ? null
-    : new ConsoleOutboxSender(config.mode === 'test' ? () => {} : undefined);
+    : new ConsoleOutboxSender(config.printCodes ? undefined : () => {});
   const sender = options.sender ?? (outbox as ConsoleOutboxSender);
 
+  // Failures are logged in full; each request gets one short line of its own (below).
+  const logOut = options.logStream ?? process.stdout;
   let logger: FastifyServerOptions['logger'] = false;
   if (config.logger) {
-    logger = options.logStream ? { level: 'info', stream: options.logStream } : { level: 'info' };
+    logger = options.logStream ? { level: 'warn', stream: options.logStream } : { level: 'warn' };
   }
 
+  const { timeouts } = config;
   const app = Fastify({
     logger,
+    logController: new LogController({ disableRequestLogging: true }),
     // The app joins its base URL ("…/") and "/multiapi…" into a doubled slash.
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
+    // Clients that hold a connection with half a request are cut: Node checks the request and
+    // header deadlines on its own timer, so that timer runs at least once a second.
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          requestTimeout: timeouts.requestMs,
+          headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+          keepAliveTimeout: timeouts.keepAliveMs,
+          connectionsCheckingInterval: Math.min(
+            1000,
+            Math.max(50, Math.floor(Math.min(timeouts.requestMs, timeouts.headersMs) / 4)),
+          ),
+        },
+        handler,
+      );
+      server.setTimeout(timeouts.idleMs);
+      return server;
+    },
   });
 
   const ctx: Ctx = {
     config,
     db,
     sessions: new Sessions(db, writes, now),
-    sms: new SmsCodes(db, sender, now),
+    sms: new SmsCodes(db, sender, config.codeSecret, config.limits, rates, now),
+    rates,
     outbox,
     runtime: defaultRuntime(config),
     lists: new ListCache(writes, config.listCache),
     origin: (req) => originOf(req, config.publicUrl, config.port),
     reset() {
-      reseed(db);
+      reseed(db, config.seedDemo);
       outbox?.clear();
       ctx.runtime = defaultRuntime(config);
     },
   };
-  seedIfEmpty(db);
+  seedIfEmpty(db, config.seedDemo);
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
@@ -112,6 +140,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
       .code(204)
       .send();
   });
+
+  if (config.logger) {
+    app.addHook('onResponse', (req, reply, done) => {
+      const ms = reply.elapsedTime.toFixed(0);
+      logOut.write(
+        `${clock()} ${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${ms}ms\n`,
+      );
+      done();
+    });
+  }
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
@@ -150,11 +188,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
     { prefix: '/multiapi' },
   );
   if (config.mode !== 'production') {
-    await app.register(async (scope) => devRoutes(scope, ctx), { prefix: '/dev' });
+    await app.register(
+      async (scope) => {
+        // Codes and the reset are for the person at this machine, whatever the listening address.
+        scope.addHook('onRequest', (req, reply, done) => {
+          if (isLoopback(req.socket.remoteAddress)) return done();
+          reply.code(403).send(failure(403, '开发接口只回应本机的请求'));
+        });
+        devRoutes(scope, ctx);
+      },
+      { prefix: '/dev' },
+    );
   }
   await staticRoutes(app, config);
 
   return app as unknown as VeylaServer;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+function clock(): string {
+  const d = new Date();
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 function clientErrorText(error: FastifyError): string {

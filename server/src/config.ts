@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +22,43 @@ export interface Config {
   logger: boolean;
   /** Serve repeated list reads from memory while the data is unchanged. */
   listCache: boolean;
+  /** Seed the demo users and courses into an empty database (off in production unless asked). */
+  seedDemo: boolean;
+  /** Print each SMS with its code on the console (development only, unless asked). */
+  printCodes: boolean;
+  /** Key of the HMAC under which SMS codes are stored. */
+  codeSecret: string;
+  limits: Limits;
+  timeouts: Timeouts;
+}
+
+/** Rolling limits against guessing codes and flooding sends, logins and uploads. */
+export interface Limits {
+  /** Wrong codes per phone within an hour and within a day. */
+  wrongPerHour: number;
+  wrongPerDay: number;
+  /** Codes sent to one phone within an hour and within a day. */
+  sendsPerHour: number;
+  sendsPerDay: number;
+  /** Sends and logins from one client address within a minute. */
+  sendsPerMinutePerClient: number;
+  loginsPerMinutePerClient: number;
+  /** Uploads from one client address within an hour: count and bytes. */
+  uploadsPerHour: number;
+  uploadBytesPerHour: number;
+  /** Total size of the upload directory. */
+  uploadDirBytes: number;
+}
+
+export interface Timeouts {
+  /** The whole request, body included (a 10 MiB upload on a slow link must fit). */
+  requestMs: number;
+  /** Until the request headers are complete. */
+  headersMs: number;
+  /** An idle kept-alive connection. */
+  keepAliveMs: number;
+  /** No byte in either direction. */
+  idleMs: number;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,15 +77,37 @@ function modeSetting(raw: string | undefined): Mode {
   throw new Error(`NODE_ENV must be development, test or production, got "${value}"`);
 }
 
+function flagSetting(raw: string | undefined, fallback: boolean, name: string): boolean {
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+const MiB = 1024 * 1024;
+
+/** Settings given in code (tests): any of them, the nested ones in part. */
+export type ConfigOverrides = Partial<Omit<Config, 'limits' | 'timeouts'>> & {
+  limits?: Partial<Limits>;
+  timeouts?: Partial<Timeouts>;
+};
+
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
-  overrides: Partial<Config> = {},
+  overrides: ConfigOverrides = {},
 ): Config {
   const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null;
+  const mode = overrides.mode ?? modeSetting(env.NODE_ENV);
+  const production = mode === 'production';
+  const codeSecret = env.CODE_SECRET || overrides.codeSecret;
+  if (production && !codeSecret) {
+    throw new Error('CODE_SECRET must be set in production (a long random text)');
+  }
   const config: Config = {
-    mode: modeSetting(env.NODE_ENV),
+    mode,
     port: intSetting(env.PORT, 8080, 'PORT'),
-    host: env.HOST || '0.0.0.0',
+    // Loopback unless asked: the development routes and demo users are not for the network.
+    host: env.HOST || '127.0.0.1',
     dbPath: env.DB_PATH || path.join(serverRoot, 'data', 'veyla.sqlite'),
     publicUrl,
     webDir: env.WEB_DIR || path.join(repoRoot, 'dist'),
@@ -62,9 +122,35 @@ export function loadConfig(
     smsSender: 'console',
     logger: env.LOG !== '0',
     listCache: env.LIST_CACHE !== '0',
+    seedDemo: flagSetting(env.SEED_DEMO, !production, 'SEED_DEMO'),
+    printCodes: flagSetting(env.PRINT_SMS_CODES, mode === 'development', 'PRINT_SMS_CODES'),
+    // Outside production a key per start is enough: codes live five minutes.
+    codeSecret: codeSecret ?? randomBytes(32).toString('hex'),
+    limits: {
+      wrongPerHour: 10,
+      wrongPerDay: 20,
+      sendsPerHour: 10,
+      sendsPerDay: 20,
+      sendsPerMinutePerClient: 20,
+      loginsPerMinutePerClient: 30,
+      uploadsPerHour: intSetting(env.UPLOADS_PER_HOUR, 120, 'UPLOADS_PER_HOUR'),
+      uploadBytesPerHour: intSetting(env.UPLOAD_MB_PER_HOUR, 300, 'UPLOAD_MB_PER_HOUR') * MiB,
+      uploadDirBytes: intSetting(env.UPLOAD_DIR_MAX_MB, 2048, 'UPLOAD_DIR_MAX_MB') * MiB,
+    },
+    timeouts: {
+      requestMs: intSetting(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS'),
+      headersMs: intSetting(env.HEADERS_TIMEOUT_MS, 10_000, 'HEADERS_TIMEOUT_MS'),
+      keepAliveMs: intSetting(env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 'KEEP_ALIVE_TIMEOUT_MS'),
+      idleMs: intSetting(env.IDLE_TIMEOUT_MS, 30_000, 'IDLE_TIMEOUT_MS'),
+    },
   };
   if (env.SMS_SENDER && env.SMS_SENDER !== 'console') {
     throw new Error(`SMS_SENDER "${env.SMS_SENDER}" is not available; use "console"`);
   }
-  return { ...config, ...overrides };
+  return {
+    ...config,
+    ...overrides,
+    limits: { ...config.limits, ...overrides.limits },
+    timeouts: { ...config.timeouts, ...overrides.timeouts },
+  };
 }

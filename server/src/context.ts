@@ -5,6 +5,7 @@ import type { Sessions, SessionUser } from './auth/sessions.ts';
 import type { SmsCodes } from './sms/codes.ts';
 import type { ConsoleOutboxSender } from './sms/sender.ts';
 import type { ListCache } from './http/list_cache.ts';
+import type { RateLimits } from './limits/rate.ts';
 
 /** What the version and start-page calls answer; dev routes may change it at run time. */
 export interface Runtime {
@@ -21,6 +22,7 @@ export interface Ctx {
   db: Db;
   sessions: Sessions;
   sms: SmsCodes;
+  rates: RateLimits;
   /** Present only with the development sender. */
   outbox: ConsoleOutboxSender | null;
   runtime: Runtime;

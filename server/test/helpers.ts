@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 import { buildServer, type BuildOptions, type VeylaServer } from '../src/app.ts';
-import type { Config } from '../src/config.ts';
+import type { ConfigOverrides } from '../src/config.ts';
 
 export interface Envelope {
   code: number;
@@ -35,10 +35,10 @@ export function tempDir(): string {
 }
 
 export async function startServer(
-  options: { dir?: string; config?: Partial<Config> } & Omit<BuildOptions, 'config' | 'env'> = {},
+  options: { dir?: string; config?: ConfigOverrides } & Omit<BuildOptions, 'config'> = {},
 ): Promise<TestServer> {
   const dir = options.dir ?? tempDir();
-  const { dir: _dir, config, ...rest } = options;
+  const { dir: _dir, config, env, ...rest } = options;
   void _dir;
   const clock = {
     now: Date.now(),
@@ -47,7 +47,7 @@ export async function startServer(
     },
   };
   const app = await buildServer({
-    env: {},
+    env: env ?? {},
     now: () => clock.now,
     ...rest,
     config: {

@@ -163,7 +163,7 @@ describe('dev routes', () => {
   });
 
   test('dev routes do not exist in production mode', async () => {
-    const prod = await startServer({ config: { mode: 'production' } });
+    const prod = await startServer({ config: { mode: 'production', codeSecret: 'test-secret' } });
     try {
       for (const [method, p] of [
         ['GET', '/dev/sms'],

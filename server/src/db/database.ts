@@ -51,6 +51,7 @@ export function wipe(db: Db): void {
   const tables = [
     'sessions',
     'sms_codes',
+    'rate_events',
     'messages',
     'banners',
     'study_records',

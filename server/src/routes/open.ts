@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { badRequest, ok, refused } from '../http/envelope.ts';
 import { absolute } from '../http/urls.ts';
+import { clientOf } from '../http/clients.ts';
 import { asBody, readInt, readText } from '../http/validate.ts';
 import { uploadRoute } from './upload.ts';
 import { coursePageRoute } from './course_page.ts';
@@ -42,7 +43,7 @@ export function openRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/sendMsg', async (req) => {
     const phone = readPhone(asBody(req.body));
-    await ctx.sms.send(phone);
+    await ctx.sms.send(phone, clientOf(req));
     return ok(null, '短信发送成功');
   });
 
@@ -51,7 +52,7 @@ export function openRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = readPhone(body);
     const code = readText(body, 'verificationCode', { max: 12 });
     if (!code) throw badRequest('请输入验证码');
-    ctx.sms.verify(phone, code);
+    ctx.sms.verify(phone, code, clientOf(req));
     let user = userByPhone.get(phone);
     if (!user) {
       // A number we do not know signs up as a student who still owes the personal form.

@@ -139,20 +139,32 @@ const DEMO_ENROLLMENTS: { course: number; state: 1 | 2 | 3; className: string | 
   { course: 8, state: 1, className: '幸福一班' },
 ];
 
-export function seedIfEmpty(db: Db): boolean {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+/** Seeds a new database: the site texts always, the demo users and courses when `demo`. */
+export function seedIfEmpty(db: Db, demo = true): boolean {
+  const { n } = db
+    .prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM site_texts) AS n')
+    .get() as { n: number };
   if (n > 0) return false;
-  seed(db);
+  seed(db, demo);
   return true;
 }
 
-export function reseed(db: Db): void {
+export function reseed(db: Db, demo = true): void {
   wipe(db);
-  seed(db);
+  seed(db, demo);
 }
 
-export function seed(db: Db): void {
-  db.transaction(() => seedAll(db))();
+export function seed(db: Db, demo = true): void {
+  db.transaction(() => {
+    if (demo) seedAll(db);
+    seedTexts(db);
+  })();
+}
+
+function seedTexts(db: Db): void {
+  const insText = db.prepare('INSERT INTO site_texts (key, content) VALUES (?, ?)');
+  insText.run('protocol', PROTOCOL_TEXT);
+  insText.run('about', ABOUT_TEXT);
 }
 
 function seedAll(db: Db): void {
@@ -484,10 +496,6 @@ function seedAll(db: Db): void {
       );
     }
   }
-
-  const insText = db.prepare('INSERT INTO site_texts (key, content) VALUES (?, ?)');
-  insText.run('protocol', PROTOCOL_TEXT);
-  insText.run('about', ABOUT_TEXT);
 }
 
 /** Two or three sections of two to four tasks, varying by course. */

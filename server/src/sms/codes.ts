@@ -1,6 +1,9 @@
+import { createHmac } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { refused } from '../http/envelope.ts';
-import { sameHash, sha256, sixDigitCode } from '../auth/crypto.ts';
+import { sameHash, sixDigitCode } from '../auth/crypto.ts';
+import type { Limits } from '../config.ts';
+import { DAY, HOUR, MINUTE, RateLimits } from '../limits/rate.ts';
 import type { SmsSender } from './sender.ts';
 
 export const CODE_TTL_MS = 5 * 60_000;
@@ -14,9 +17,22 @@ interface CodeRow {
   attempts: number;
 }
 
-// The code is kept only as a hash bound to its phone number.
-const codeHash = (phone: string, code: string) => sha256(`${phone}:${code}`);
+type CodeLimits = Pick<
+  Limits,
+  | 'wrongPerHour'
+  | 'wrongPerDay'
+  | 'sendsPerHour'
+  | 'sendsPerDay'
+  | 'sendsPerMinutePerClient'
+  | 'loginsPerMinutePerClient'
+>;
 
+/**
+ * SMS codes, one current code per phone. The code is kept only as an HMAC under
+ * a secret that is not in the database, so a copy of it does not give the codes
+ * away. Each resend gives five fresh tries, so rolling limits per phone and per
+ * client address bound how long guessing can go on.
+ */
 export class SmsCodes {
   private readonly getRow;
   private readonly putRow;
@@ -26,6 +42,9 @@ export class SmsCodes {
   constructor(
     db: Db,
     private readonly sender: SmsSender,
+    private readonly secret: string,
+    private readonly limits: CodeLimits,
+    private readonly rates: RateLimits,
     private readonly now: () => number = Date.now,
   ) {
     this.getRow = db.prepare<[string], CodeRow>(
@@ -40,15 +59,25 @@ export class SmsCodes {
     this.burn = db.prepare('UPDATE sms_codes SET code_hash = NULL WHERE phone = ?');
   }
 
-  async send(phone: string): Promise<void> {
+  private hash(phone: string, code: string): string {
+    return createHmac('sha256', this.secret).update(`${phone}:${code}`).digest('hex');
+  }
+
+  async send(phone: string, client: string): Promise<void> {
+    const { rates, limits } = this;
+    rates.check(`send-ip:${client}`, MINUTE, limits.sendsPerMinutePerClient);
     const now = this.now();
     const row = this.getRow.get(phone);
     if (row && now - row.sent_at < RESEND_INTERVAL_MS) {
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - row.sent_at)) / 1000);
       throw refused(`发送过于频繁，请 ${wait} 秒后再试`);
     }
+    rates.check(`send:${phone}`, HOUR, limits.sendsPerHour);
+    rates.check(`send:${phone}`, DAY, limits.sendsPerDay);
+    rates.add(`send-ip:${client}`);
+    rates.add(`send:${phone}`);
     const code = sixDigitCode();
-    this.putRow.run(phone, codeHash(phone, code), now, now + CODE_TTL_MS);
+    this.putRow.run(phone, this.hash(phone, code), now, now + CODE_TTL_MS);
     await this.sender.send({
       phone,
       code,
@@ -58,14 +87,21 @@ export class SmsCodes {
   }
 
   /** Throws a refusal with the reason; on success the code is used up. */
-  verify(phone: string, code: string): void {
+  verify(phone: string, code: string, client: string): void {
+    const { rates, limits } = this;
+    // Every try counts against the client, right or wrong.
+    rates.check(`login-ip:${client}`, MINUTE, limits.loginsPerMinutePerClient);
+    rates.add(`login-ip:${client}`);
+    rates.check(`wrong:${phone}`, HOUR, limits.wrongPerHour);
+    rates.check(`wrong:${phone}`, DAY, limits.wrongPerDay);
     const row = this.getRow.get(phone);
     if (!row) throw refused('请先获取验证码');
     if (row.code_hash === null) throw refused('验证码已失效，请重新获取');
     if (row.attempts >= MAX_WRONG_TRIES) throw refused('验证码错误次数过多，请重新获取');
     if (this.now() > row.expires_at) throw refused('验证码已过期，请重新获取');
-    if (!sameHash(row.code_hash, codeHash(phone, code))) {
+    if (!sameHash(row.code_hash, this.hash(phone, code))) {
       this.countWrong.run(phone);
+      rates.add(`wrong:${phone}`);
       const left = MAX_WRONG_TRIES - row.attempts - 1;
       throw refused(
         left > 0 ? `验证码错误，还可尝试 ${left} 次` : '验证码错误次数过多，请重新获取',

@@ -23,7 +23,8 @@ export class ConsoleOutboxSender implements SmsSender {
   async send(message: SmsMessage): Promise<void> {
     this.outbox.push(message);
     if (this.outbox.length > ConsoleOutboxSender.keep) this.outbox.shift();
-    this.print(`[短信] ${message.phone}: ${message.text}`);
+    // Set apart from the request lines, so the code is found at a glance.
+    this.print(`\n  ★ 短信验证码  ${message.phone}  →  ${message.code}\n`);
   }
 
   latestFor(phone: string): SmsMessage | undefined {

@@ -1,0 +1,161 @@
+import { createHash, createHmac } from 'node:crypto';
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startServer, tempDir, type TestServer } from './helpers.ts';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const TOO_MANY = '请求过于频繁，请稍后再试';
+
+/** Two servers in turn on one database file, sharing a clock the test moves. */
+function restartable() {
+  const dir = tempDir();
+  const clock = { now: Date.UTC(2026, 11, 1) };
+  let current: TestServer | undefined;
+  return {
+    clock,
+    advance(ms: number) {
+      clock.now += ms;
+    },
+    async start(remoteAddress = '127.0.0.1') {
+      await current?.close();
+      current = await startServer({ dir, now: () => clock.now, config: { codeSecret: 'secret' } });
+      const app = current.app;
+      const post = async (url: string, payload: object, from = remoteAddress) => {
+        const res = await app.inject({ method: 'POST', url, payload, remoteAddress: from });
+        return res.json() as { code: number; msg: string };
+      };
+      return {
+        app,
+        send: (phone: string, from?: string) => post('/multiapi/open/sendMsg', { phone }, from),
+        login: (phone: string, verificationCode: string, from?: string) =>
+          post('/multiapi/open/login', { phone, verificationCode }, from),
+        code: (phone: string) => app.ctx.outbox!.latestFor(phone)!.code,
+      };
+    },
+    close: () => current?.close(),
+  };
+}
+
+const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('rolling limits per phone', () => {
+  test('sends: 10 an hour and 20 a day, kept across a restart', async () => {
+    const r = restartable();
+    try {
+      let s = await r.start();
+      const phone = '13700000011';
+      for (let i = 0; i < 10; i++) {
+        assert.equal((await s.send(phone)).code, 200, `send ${i + 1}`);
+        r.advance(61_000);
+      }
+      const refused = await s.send(phone);
+      assert.deepEqual([refused.code, refused.msg], [400, TOO_MANY]);
+      s = await r.start();
+      assert.equal((await s.send(phone)).msg, TOO_MANY, 'a restart gives no fresh allowance');
+      r.advance(HOUR);
+      for (let i = 0; i < 10; i++) {
+        assert.equal((await s.send(phone)).code, 200, `second hour, send ${i + 1}`);
+        r.advance(61_000);
+      }
+      r.advance(HOUR);
+      assert.equal((await s.send(phone)).msg, TOO_MANY, '20 within a day');
+      r.advance(22 * HOUR);
+      assert.equal((await s.send(phone)).code, 200, 'a day later');
+    } finally {
+      await r.close();
+    }
+  });
+
+  test('wrong codes: resending gives five tries, but 10 wrong an hour stop even the right code', async () => {
+    const r = restartable();
+    try {
+      let s = await r.start();
+      const phone = '13700000012';
+      for (let round = 0; round < 2; round++) {
+        await s.send(phone);
+        const code = s.code(phone);
+        for (let i = 0; i < 5; i++) assert.equal((await s.login(phone, wrongOf(code))).code, 500);
+        r.advance(61_000);
+        s = await r.start();
+      }
+      await s.send(phone);
+      const right = await s.login(phone, s.code(phone));
+      assert.deepEqual([right.code, right.msg], [400, TOO_MANY]);
+      r.advance(HOUR);
+      assert.match((await s.login(phone, s.code(phone))).msg, /过期/, 'the code expired meanwhile');
+      await s.send(phone);
+      assert.equal((await s.login(phone, s.code(phone))).code, 200, 'an hour later');
+    } finally {
+      await r.close();
+    }
+  });
+
+  test('wrong codes: 20 a day', async () => {
+    const r = restartable();
+    try {
+      const s = await r.start();
+      const phone = '13700000013';
+      for (let i = 0; i < 20; i++) {
+        // Past the hourly limit each time, so only the daily one can stop the last try.
+        if (i === 10) r.advance(HOUR);
+        if (i % 5 === 0) {
+          r.advance(61_000);
+          await s.send(phone);
+        }
+        assert.equal((await s.login(phone, wrongOf(s.code(phone)))).code, 500, `wrong ${i + 1}`);
+      }
+      r.advance(2 * HOUR);
+      await s.send(phone);
+      assert.equal((await s.login(phone, s.code(phone))).msg, TOO_MANY);
+    } finally {
+      await r.close();
+    }
+  });
+});
+
+describe('rolling limits per client address', () => {
+  test('20 sends and 30 logins a minute from one address; other addresses go on', async () => {
+    const r = restartable();
+    try {
+      let s = await r.start('10.1.1.1');
+      for (let i = 0; i < 20; i++) {
+        assert.equal((await s.send(`1370001${String(i).padStart(4, '0')}`)).code, 200);
+      }
+      assert.equal((await s.send('13700019999')).msg, TOO_MANY);
+      assert.equal((await s.send('13700019999', '10.1.1.2')).code, 200);
+      s = await r.start('10.1.1.1');
+      assert.equal((await s.send('13700019998')).msg, TOO_MANY, 'kept across a restart');
+
+      // Guessing over many phones: every try counts against the address.
+      for (let i = 0; i < 30; i++) {
+        assert.equal((await s.login(`1370001${String(i).padStart(4, '0')}`, '000000')).code, 500);
+      }
+      assert.equal((await s.login('13700010000', '000000')).msg, TOO_MANY);
+      assert.notEqual((await s.login('13700010000', '000000', '10.1.1.3')).msg, TOO_MANY);
+      r.advance(MINUTE);
+      assert.equal((await s.send('13700019997')).code, 200, 'a minute later');
+      assert.notEqual((await s.login('13700010001', '000000')).msg, TOO_MANY);
+    } finally {
+      await r.close();
+    }
+  });
+});
+
+test('codes are stored as an HMAC under the secret, not as a plain hash', async () => {
+  const r = restartable();
+  try {
+    const s = await r.start();
+    const phone = '13700000014';
+    await s.send(phone);
+    const code = s.code(phone);
+    const stored = s.app.ctx.db
+      .prepare('SELECT code_hash FROM sms_codes WHERE phone = ?')
+      .pluck()
+      .get(phone);
+    assert.notEqual(stored, createHash('sha256').update(`${phone}:${code}`).digest('hex'));
+    assert.equal(stored, createHmac('sha256', 'secret').update(`${phone}:${code}`).digest('hex'));
+  } finally {
+    await r.close();
+  }
+});
