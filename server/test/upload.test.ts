@@ -180,3 +180,65 @@ describe('upload', () => {
     }
   });
 });
+
+describe('upload limits', () => {
+  const png = fs.readFileSync(new URL('../media/avatar-1.png', import.meta.url));
+  const from = (t: TestServer, remoteAddress: string, content: Buffer = png) => {
+    const boundary = 'b0undary';
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`,
+      ),
+      content,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return t.app
+      .inject({
+        method: 'POST',
+        url: '/multiapi/open/upload',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload,
+        remoteAddress,
+      })
+      .then((res) => res.json() as { code: number; msg: string });
+  };
+
+  test('per client address: a count and a byte total an hour', async () => {
+    const t = await startServer({
+      config: { limits: { uploadsPerHour: 3, uploadBytesPerHour: png.length * 5 } },
+    });
+    try {
+      for (let i = 0; i < 3; i++) assert.equal((await from(t, '10.0.0.1')).code, 200);
+      const refused = await from(t, '10.0.0.1');
+      assert.deepEqual([refused.code, refused.msg], [400, '上传过于频繁，请稍后再试']);
+      assert.equal((await from(t, '10.0.0.2')).code, 200, 'another address goes on');
+
+      // Bytes: two files of twice the size fill five files' worth; the third would pass it.
+      const double = Buffer.concat([png, Buffer.alloc(png.length)]);
+      assert.equal((await from(t, '10.0.0.3', double)).code, 200);
+      assert.equal((await from(t, '10.0.0.3', double)).code, 200);
+      assert.equal((await from(t, '10.0.0.3', double)).msg, '上传过于频繁，请稍后再试');
+
+      t.clock.advance(3600_000 + 1);
+      assert.equal((await from(t, '10.0.0.1')).code, 200, 'an hour later');
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('the upload directory has a total cap', async () => {
+    const t = await startServer({ config: { limits: { uploadDirBytes: png.length * 2 + 10 } } });
+    try {
+      const dir = path.join(t.dir, 'uploads');
+      assert.equal((await from(t, '10.0.0.1')).code, 200);
+      assert.equal((await from(t, '10.0.0.2')).code, 200);
+      const full = await from(t, '10.0.0.3');
+      assert.deepEqual([full.code, full.msg], [400, '服务器存储空间已满，暂时无法上传']);
+      assert.equal(fs.readdirSync(dir).length, 2);
+      fs.rmSync(path.join(dir, fs.readdirSync(dir)[0]));
+      assert.equal((await from(t, '10.0.0.3')).code, 200, 'room again once a file is gone');
+    } finally {
+      await t.close();
+    }
+  });
+});
