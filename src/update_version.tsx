@@ -11,7 +11,7 @@ import { prefs } from './platform/prefs';
 import { storagePermission } from './platform/storage_permission';
 import { urlOpener } from './platform/url_opener';
 import { DialogButton, DialogCard } from './ui/dialogs';
-import { colors, scale, textStyle } from './ui/theme';
+import { colors, fontSize, scale, textStyle } from './ui/theme';
 import { ProjectConfig } from './util/project_config';
 import { Request } from './util/request';
 
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
     paddingBottom: scale(20),
     alignItems: 'center',
   },
-  text: { ...textStyle(15, 'regular', colors.text), lineHeight: scale(24) },
+  text: { ...textStyle(15, 'regular', colors.text), lineHeight: fontSize(24) },
   progress: { ...textStyle(13, 'regular', colors.goldText), marginTop: scale(10) },
   buttons: {
     flexDirection: 'row',

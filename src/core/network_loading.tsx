@@ -44,7 +44,7 @@ export function NetworkLoading({ child }: { child: ReactNode }) {
       {child}
       {state.hidden ? null : (
         <View style={styles.layer} testID="network-loading">
-          <ActivityIndicator size={50} color={colors.spinner} />
+          <ActivityIndicator size={50} color={colors.spinner} accessibilityLabel="加载中" />
         </View>
       )}
     </View>

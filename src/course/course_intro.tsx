@@ -17,7 +17,7 @@ import { LineMeter } from '../platform/text_lines';
 import { AppBar } from '../ui/app_bar';
 import { EmptyText } from '../ui/empty_text';
 import { Tag } from '../ui/tag';
-import { colors, scale, screenWidth, textStyle } from '../ui/theme';
+import { colors, fontSize, scale, screenWidth, textStyle } from '../ui/theme';
 import {
   api,
   type CourseRecord,
@@ -366,7 +366,7 @@ const styles = StyleSheet.create({
   toggleText: { ...textStyle(13, 'regular', colors.goldText), marginRight: scale(2) },
   intro: {
     ...textStyle(13, 'light', colors.textSecondary),
-    lineHeight: scale(20),
+    lineHeight: fontSize(20),
     textAlign: 'justify',
   },
   progress: { marginTop: scale(12) },

@@ -9,6 +9,8 @@ import { colors } from '../ui/theme';
 export interface OtherCourseProps {
   /** The web page's address, used as formed by the opener. */
   url: string;
+  /** The course's name, which names the page for screen readers. */
+  name?: string | null;
 }
 
 /** Keeps nothing but the address: navigation inside the page is the web view's own. */
@@ -27,7 +29,11 @@ export function OtherCourse(props: OtherCourseProps) {
     <View style={styles.page}>
       <AppBar title="课程详情" onBack={state._back} />
       <View style={styles.body}>
-        <WebPage testID="other-course-web" uri={state.props.url} />
+        <WebPage
+          testID="other-course-web"
+          uri={state.props.url}
+          title={state.props.name || '课程详情'}
+        />
       </View>
     </View>
   );

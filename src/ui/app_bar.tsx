@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusTarget } from './a11y';
 import { colors, scale, textStyle } from './theme';
 
 /** A grey back arrow drawn from two borders, so it needs no image. */
@@ -20,6 +22,7 @@ interface AppBarProps {
 /** White bar without shadow: back button on the left, dark title in the middle. */
 export function AppBar({ title, onBack, right, backgroundColor = colors.white }: AppBarProps) {
   const insets = useSafeAreaInsets();
+  const heading = useFocusOnArrival();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
       <View style={styles.row}>
@@ -36,7 +39,14 @@ export function AppBar({ title, onBack, right, backgroundColor = colors.white }:
             </Pressable>
           ) : null}
         </View>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text
+          ref={heading}
+          role="heading"
+          aria-level={1}
+          {...focusTarget}
+          style={styles.title}
+          numberOfLines={1}
+        >
           {title}
         </Text>
         <View style={[styles.side, styles.right]}>{right}</View>
@@ -45,12 +55,35 @@ export function AppBar({ title, onBack, right, backgroundColor = colors.white }:
   );
 }
 
+/**
+ * In the browser, moves the keyboard focus to the page's title when the page is opened or
+ * comes back to the top of the stack, so the next Tab starts on this page and a screen reader
+ * reads where the user now is. Phones' screen readers do that by themselves.
+ */
+function useFocusOnArrival() {
+  const ref = useRef<Text>(null);
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const focus = () => {
+      const node = ref.current as unknown as HTMLElement | null;
+      // Not over an open dialog, which holds the focus until it closes.
+      if (node && !document.querySelector('[aria-modal="true"]')) {
+        node.focus({ preventScroll: true });
+      }
+    };
+    if (navigation?.isFocused() ?? true) focus();
+    return navigation?.addListener('focus', focus);
+  }, [navigation]);
+  return ref;
+}
+
 const styles = StyleSheet.create({
   bar: { width: '100%' },
-  row: { height: scale(44), flexDirection: 'row', alignItems: 'center' },
-  side: { width: scale(64), height: '100%', justifyContent: 'center' },
+  row: { minHeight: scale(44), flexDirection: 'row', alignItems: 'center' },
+  side: { width: scale(64), alignSelf: 'stretch', justifyContent: 'center' },
   right: { alignItems: 'flex-end', paddingRight: scale(12) },
-  back: { paddingLeft: scale(16), height: '100%', justifyContent: 'center' },
+  back: { paddingLeft: scale(16), flex: 1, justifyContent: 'center' },
   arrow: {
     width: scale(11),
     height: scale(11),
@@ -58,5 +91,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     transform: [{ rotate: '45deg' }],
   },
-  title: { flex: 1, textAlign: 'center', ...textStyle(17, 'medium') },
+  // The heading takes focus only from code: no ring round it.
+  title: { flex: 1, textAlign: 'center', ...textStyle(17, 'medium'), outlineWidth: 0 },
 });

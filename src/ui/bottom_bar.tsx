@@ -29,11 +29,18 @@ export function BottomBar({
             key={item.label}
             accessibilityRole="tab"
             aria-selected={selected}
+            accessibilityState={{ selected }}
             accessibilityLabel={item.label}
             onPress={() => onSelect(index)}
             style={styles.item}
           >
-            <Image source={selected ? item.selectedIcon : item.icon} style={styles.icon} />
+            {/* The label names the tab; the icon only repeats it. */}
+            <Image
+              source={selected ? item.selectedIcon : item.icon}
+              style={styles.icon}
+              accessible={false}
+              aria-hidden
+            />
             <Text style={selected ? styles.selectedLabel : styles.label}>{item.label}</Text>
           </Pressable>
         );
@@ -49,7 +56,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  item: { flex: 1, height: scale(52), alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, minHeight: scale(52), alignItems: 'center', justifyContent: 'center' },
   icon: { width: scale(22), height: scale(22), marginBottom: scale(3) },
   label: textStyle(11, 'light', colors.greyText),
   selectedLabel: textStyle(11, 'regular', colors.goldText),

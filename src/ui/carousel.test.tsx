@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Carousel } from './carousel';
+import { colors } from './theme';
 
 /** Where the row of slides stands, from the style the animation last applied. */
 const rowX = (): number => {
@@ -14,7 +15,12 @@ const rowX = (): number => {
 };
 
 const shown = () =>
-  [0, 1, 2].findIndex((i) => screen.getByTestId(`banner-dot-${i}`).props['aria-selected']);
+  [0, 1, 2].findIndex(
+    (i) =>
+      StyleSheet.flatten(
+        screen.getByTestId(`banner-dot-${i}`, { includeHiddenElements: true }).props.style,
+      ).backgroundColor === colors.gold,
+  );
 
 function show(onTap = jest.fn()) {
   render(
@@ -69,10 +75,29 @@ it('stops turning by itself once touched', () => {
   expect(shown()).toBe(1);
 });
 
-it('hands a tapped slide to its owner', () => {
+it('names each slide as a button, hides the copy that closes the loop, and hands a tap on', () => {
   const onTap = show();
-  fireEvent.press(screen.getByTestId('banner-slide-2'));
+  // Three slides and the copy of the first: only the three reach a screen reader.
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    '轮播图 1',
+    '轮播图 2',
+    '轮播图 3',
+  ]);
+  fireEvent.press(screen.getByRole('button', { name: '轮播图 3' }));
   expect(onTap).toHaveBeenCalledWith('c', 2);
+});
+
+it("takes the slides' names from its owner", () => {
+  render(
+    <Carousel
+      items={['a', 'b']}
+      width={300}
+      height={160}
+      label={(item) => `课程 ${item}`}
+      renderItem={(item) => <Text>{item}</Text>}
+    />,
+  );
+  expect(screen.getByRole('image', { name: '课程 b' })).toBeTruthy();
 });
 
 it('shows a single slide without dots and does not turn', () => {
@@ -84,7 +109,7 @@ it('shows a single slide without dots and does not turn', () => {
       renderItem={(item) => <Text>{item}</Text>}
     />,
   );
-  expect(screen.queryByTestId('carousel-dot-0')).toBeNull();
+  expect(screen.queryByTestId('carousel-dot-0', { includeHiddenElements: true })).toBeNull();
   act(() => jest.advanceTimersByTime(10000));
   expect(screen.getByText('only')).toBeTruthy();
 });

@@ -10,6 +10,8 @@ interface CarouselProps<T> {
   height: number;
   renderItem(item: T, index: number): ReactNode;
   onTap?(item: T, index: number): void;
+  /** What a screen reader calls a slide; "轮播图 1", "轮播图 2", ... when not given. */
+  label?(item: T, index: number): string;
   /** Time between two turns by itself, in ms. */
   interval?: number;
   /** Length of one turn, in ms. */
@@ -117,6 +119,7 @@ export function Carousel<T>({
   height,
   renderItem,
   onTap,
+  label = (_item, index) => `轮播图 ${index + 1}`,
   interval = 5000,
   duration = 1000,
   loop = true,
@@ -172,8 +175,13 @@ export function Carousel<T>({
               key={copy ? 'copy' : real}
               testID={copy ? undefined : `${testID}-slide-${real}`}
               style={{ width, height }}
+              // The copy that closes the loop repeats the first slide: hidden from readers and Tab.
               accessibilityElementsHidden={copy}
               importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
+              aria-hidden={copy || undefined}
+              focusable={!copy && !!onTap}
+              accessibilityRole={onTap ? 'button' : 'image'}
+              accessibilityLabel={label(items[real], real)}
               onPress={onTap ? () => onTap(items[real], real) : undefined}
             >
               {renderItem(item, real)}
@@ -197,12 +205,12 @@ function Dots({
 }) {
   const shown = useValue(index);
   return (
-    <View style={styles.dots} pointerEvents="none">
+    // The dots only echo the slide shown; the slides carry their own names.
+    <View style={styles.dots} pointerEvents="none" aria-hidden accessibilityElementsHidden>
       {Array.from({ length: count }, (_item, i) => (
         <View
           key={i}
           testID={`${testID}-dot-${i}`}
-          aria-selected={i === shown}
           style={[styles.dot, i === shown && styles.activeDot]}
         />
       ))}

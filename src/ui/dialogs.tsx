@@ -15,12 +15,15 @@ import { colors, scale, textStyle } from './theme';
 export interface DialogOptions {
   /** Whether a tap beside the dialog (or the system back button) closes it without a value. */
   dismissible?: boolean;
+  /** The dialog's name for screen readers, e.g. its title or question. */
+  label?: string;
 }
 
 interface OpenDialog {
   id: number;
   render: (close: (value?: unknown) => void) => ReactNode;
   dismissible: boolean;
+  label: string;
   close: (value?: unknown) => void;
 }
 
@@ -47,6 +50,7 @@ export function showDialog<T>(
       id,
       render: render as OpenDialog['render'],
       dismissible: options.dismissible ?? true,
+      label: options.label ?? '对话框',
       close,
     };
     openDialogs.set([...openDialogs.get(), dialog]);
@@ -58,7 +62,11 @@ export function closeAllDialogs(): void {
   for (const dialog of [...openDialogs.get()]) dialog.close();
 }
 
-/** Renders the open dialogs; the root shows it once above the page stack. */
+/**
+ * Renders the open dialogs; the root shows it once above the page stack. In the browser each is
+ * a modal dialog that takes the focus to its first control, keeps Tab inside, closes on Escape
+ * when dismissible, and gives the focus back to where it was.
+ */
 export function DialogHost() {
   const dialogs = useValue(openDialogs);
   return (
@@ -70,11 +78,14 @@ export function DialogHost() {
           visible
           animationType="fade"
           onRequestClose={() => dialog.dismissible && dialog.close()}
+          aria-label={dialog.label}
         >
           <View style={styles.screen}>
+            {/* For the pointer only: the keyboard closes with Escape. */}
             <Pressable
               testID="dialog-backdrop"
               style={styles.backdrop}
+              focusable={false}
               onPress={() => dialog.dismissible && dialog.close()}
             />
             {dialog.render(dialog.close)}

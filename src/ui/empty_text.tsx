@@ -6,7 +6,9 @@ import { colors, scale, textStyle } from './theme';
 export function EmptyText({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.box, style]}>
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text} role="status">
+        {text}
+      </Text>
     </View>
   );
 }

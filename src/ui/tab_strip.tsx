@@ -28,6 +28,7 @@ export const TabStrip = memo(function TabStrip({
             style={styles.tab}
             accessibilityRole="tab"
             aria-selected={isSelected}
+            accessibilityState={{ selected: isSelected }}
             onPress={() => onSelect(index)}
           >
             <Text style={isSelected ? styles.selectedLabel : styles.label}>{label}</Text>
@@ -40,8 +41,8 @@ export const TabStrip = memo(function TabStrip({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', backgroundColor: colors.white, height: scale(44) },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  row: { flexDirection: 'row', backgroundColor: colors.white, minHeight: scale(44) },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: scale(2) },
   label: { ...textStyle(15, 'regular'), marginBottom: scale(8) },
   selectedLabel: { ...textStyle(15, 'medium', colors.goldText), marginBottom: scale(8) },
   bar: { width: scale(20), height: scale(3), borderRadius: scale(1.5), marginBottom: scale(4) },

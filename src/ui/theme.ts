@@ -50,18 +50,43 @@ export const textPairs: readonly { text: string; on: string; large?: boolean }[]
   { text: colors.white, on: colors.toastGrey },
 ];
 
-/** Layouts are drawn for a 375-point-wide phone and scaled to the real width. */
+/**
+ * Layouts are drawn for a 375-point-wide phone and grow with a wider window, up to 1.3 times.
+ * They never shrink below the drawing: in the browser a zoom narrows the window in CSS pixels,
+ * and shrinking with it would undo the zoom.
+ */
 const DESIGN_WIDTH = 375;
 const MAX_SCALE = 1.3;
 
-export function scale(size: number): number {
+function widthFactor(): number {
   const width = Dimensions.get('window').width || DESIGN_WIDTH;
-  return Math.round(size * Math.min(width / DESIGN_WIDTH, MAX_SCALE) * 100) / 100;
+  return Math.min(Math.max(width / DESIGN_WIDTH, 1), MAX_SCALE);
+}
+
+export function scale(size: number): number {
+  return Math.round(size * widthFactor() * 100) / 100;
 }
 
 /** Screen width in logical pixels (for boxes sized by it, such as the banners). */
 export function screenWidth(): number {
   return Math.min(Dimensions.get('window').width || DESIGN_WIDTH, DESIGN_WIDTH * MAX_SCALE);
+}
+
+/**
+ * The browser's text size against its default of 16 CSS pixels. Phones need no factor: their
+ * texts follow the system font scale by themselves. Read once, as the styles are made once.
+ */
+export function textScale(): number {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return 1;
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 16 ? root / 16 : 1;
+}
+
+const TEXT_SCALE = textScale();
+
+/** A font size (or a line height that goes with it): the layout's size, grown with the text. */
+export function fontSize(size: number): number {
+  return Math.round(scale(size) * TEXT_SCALE * 100) / 100;
 }
 
 // PingFang SC ships with iOS and macOS; elsewhere the CSS list and Android fall back to the
@@ -78,11 +103,11 @@ export const fonts = {
   medium: { fontFamily: family, fontWeight: '500' } as TextStyle,
 };
 
-/** A text style in one of the three weights, at a scaled size. */
+/** A text style in one of the three weights, at a scaled size that follows the text size. */
 export function textStyle(
   size: number,
   weight: keyof typeof fonts = 'regular',
   color = colors.text,
 ): TextStyle {
-  return { ...fonts[weight], fontSize: scale(size), color };
+  return { ...fonts[weight], fontSize: fontSize(size), color };
 }

@@ -1,20 +1,54 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { ToastConfig } from 'react-native-toast-message';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
+import type { ToastExtras } from '../platform/toast';
 import { colors, scale, textStyle } from './theme';
 
-function Bubble({ text, background }: { text?: string; background: string }) {
+/**
+ * One bubble for every toast. It stays mounted between toasts (hidden above the screen), so its
+ * two live regions exist before a message arrives, as screen readers need to announce it: a
+ * polite one for notices and an alert for errors. While hidden it is out of readers' reach, and
+ * it holds nothing that takes the keyboard focus.
+ */
+function Bubble({
+  text1,
+  isVisible,
+  props,
+  background,
+}: ToastConfigParams<Partial<ToastExtras> | undefined> & { background: string }) {
+  const alert = props?.alert === true;
+  const message = text1 ? (
+    <Text key={props?.seq} style={styles.text}>
+      {text1}
+    </Text>
+  ) : null;
   return (
-    <View style={[styles.bubble, { backgroundColor: background }]}>
-      <Text style={styles.text}>{text}</Text>
+    <View
+      testID="toast-bubble"
+      style={[styles.bubble, { backgroundColor: background }, text1 ? null : styles.empty]}
+      aria-hidden={!isVisible}
+      importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
+      pointerEvents="none"
+    >
+      <View accessible role="status" aria-live="polite" accessibilityLiveRegion="polite">
+        {alert ? null : message}
+      </View>
+      <View accessible role="alert" aria-live="assertive" accessibilityLiveRegion="assertive">
+        {alert ? message : null}
+      </View>
     </View>
   );
 }
 
 /** The two looks of the app's toasts: white 12-point text on dark or on grey. */
 export const toastConfig: ToastConfig = {
-  dark: ({ text1 }) => <Bubble text={text1} background={colors.toastDark} />,
-  grey: ({ text1 }) => <Bubble text={text1} background={colors.toastGrey} />,
+  dark: (params) => <Bubble {...params} background={colors.toastDark} />,
+  grey: (params) => <Bubble {...params} background={colors.toastGrey} />,
+  // The library's own looks, which it draws before the first toast, as the same bubble: its
+  // buttons would otherwise sit in the tab order while hidden.
+  success: (params) => <Bubble {...params} background={colors.toastDark} />,
+  error: (params) => <Bubble {...params} background={colors.toastDark} />,
+  info: (params) => <Bubble {...params} background={colors.toastDark} />,
 };
 
 const styles = StyleSheet.create({
@@ -24,5 +58,6 @@ const styles = StyleSheet.create({
     paddingVertical: scale(8),
     borderRadius: scale(6),
   },
+  empty: { opacity: 0 },
   text: { ...textStyle(12, 'regular', colors.white), textAlign: 'center' },
 });

@@ -13,7 +13,7 @@ function open<T>(options: SelectDialogOptions<T>) {
   return { closed: () => closed };
 }
 
-const rows = () => screen.queryAllByRole('button');
+const rows = () => screen.queryAllByRole('option');
 afterEach(() => act(() => closeAllDialogs()));
 
 it('lists "男" and "女" under an empty title, none selected; a tap hands "女" over and closes', async () => {
@@ -37,7 +37,7 @@ it('shows "No data found" for an empty list', () => {
 
 it('marks the selected value', () => {
   open({ items: ['男', '女'], selectedValue: '女' });
-  expect(screen.getByRole('button', { selected: true })).toHaveTextContent('女');
+  expect(screen.getByRole('option', { selected: true })).toHaveTextContent('女');
   expect(rows()).toHaveLength(2);
 });
 

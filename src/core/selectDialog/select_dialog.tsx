@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import type { Subscription } from 'rxjs';
 
+import { LISTBOX } from '../../ui/a11y';
 import { DialogCard, showDialog } from '../../ui/dialogs';
 import { colors, scale, textStyle } from '../../ui/theme';
 import { PageState, usePageState } from '../page_state';
@@ -83,7 +84,11 @@ function ListArea<T>({ state }: { state: SelectDialogState<T> }) {
   if (list === undefined || list === null) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="select-spinner" color={colors.gold} />
+        <ActivityIndicator
+          testID="select-spinner"
+          color={colors.gold}
+          accessibilityLabel="加载中"
+        />
       </View>
     );
   }
@@ -91,14 +96,17 @@ function ListArea<T>({ state }: { state: SelectDialogState<T> }) {
   return (
     <FlatList
       data={list}
+      role={LISTBOX}
+      aria-label={options.label || undefined}
       keyExtractor={(item, index) => `${index}:${String(item)}`}
       showsVerticalScrollIndicator
       renderItem={({ item }) => {
         const selected = options.selectedValue !== undefined && item === options.selectedValue;
         return (
           <Pressable
-            accessibilityRole="button"
+            role="option"
             aria-selected={selected}
+            accessibilityState={{ selected }}
             onPress={() => state.choose(item)}
             style={[styles.row, selected ? styles.rowSelected : null]}
           >
@@ -132,6 +140,7 @@ export function SelectDialog<T>({
           <TextInput
             style={[styles.search, noFocusOutline]}
             placeholder={options.searchBoxDecoration?.placeholder}
+            accessibilityLabel={options.searchBoxDecoration?.placeholder || '搜索'}
             placeholderTextColor={colors.placeholder}
             onChangeText={(text) => state.search(text)}
             autoCorrect={false}
@@ -149,7 +158,9 @@ export function SelectDialog<T>({
 SelectDialog.showModal = async function showModal<T>(
   options: SelectDialogOptions<T>,
 ): Promise<void> {
-  await showDialog<void>((close) => <SelectDialog options={options} close={() => close()} />);
+  await showDialog<void>((close) => <SelectDialog options={options} close={() => close()} />, {
+    label: options.label || '请选择',
+  });
 };
 
 // Browsers ring a focused field in black; here the rounded box is the field's frame. React

@@ -6,7 +6,7 @@ import { cities } from './regions';
 const column = (label: string) => within(screen.getByLabelText(label));
 const selectedIn = (label: string) =>
   column(label)
-    .getAllByRole('button', { selected: true })
+    .getAllByRole('option', { selected: true })
     .map((row) => within(row).getByText(/./).props.children);
 
 it('moves the columns on to the first city and district of a chosen province, and confirms the choice', () => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { LISTBOX } from '../../ui/a11y';
 import { colors, scale, textStyle } from '../../ui/theme';
 import type { Region } from './port';
 import { cities, districts, provinces } from './regions';
@@ -17,14 +18,15 @@ function Column({
   onSelect: (item: string) => void;
 }) {
   return (
-    <ScrollView style={styles.column} accessibilityLabel={label}>
+    <ScrollView style={styles.column} role={LISTBOX} aria-label={label}>
       {items.map((item) => {
         const isSelected = item === selected;
         return (
           <Pressable
             key={item}
-            accessibilityRole="button"
+            role="option"
             aria-selected={isSelected}
+            accessibilityState={{ selected: isSelected }}
             onPress={() => onSelect(item)}
             style={styles.row}
           >

@@ -1,3 +1,4 @@
+import { AccessibilityInfo, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { ToastPort } from './port';
@@ -5,15 +6,28 @@ import type { ToastPort } from './port';
 export const LONG_MS = 2000;
 export const SHORT_MS = 1000;
 
+/** What the looks of the root's <Toast config> receive beside the text. */
+export interface ToastExtras {
+  alert: boolean;
+  /** Counts the toasts, so that the same message twice is announced twice. */
+  seq: number;
+}
+
+let seq = 0;
+
 // react-native-toast-message renders the same on native and web; the looks are toast types
-// defined by the root's <Toast config>.
+// defined by the root's <Toast config>, whose bubble is a live region (Android and the
+// browser). iOS has no live regions: VoiceOver is told directly.
 export const toast: ToastPort = {
-  show(message, { duration, look }) {
+  show(message, { duration, look, alert = false }) {
+    const props: ToastExtras = { alert, seq: ++seq };
     Toast.show({
       type: look,
       text1: message,
       position: 'top',
       visibilityTime: duration === 'long' ? LONG_MS : SHORT_MS,
+      props,
     });
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
   },
 };

@@ -5,9 +5,14 @@ export interface ToastOptions {
   duration: 'long' | 'short';
   /** 'dark': white on half-transparent black; 'grey': white on grey. */
   look: ToastLook;
+  /**
+   * An error the user has to hear now: screen readers announce it at once (an alert) rather
+   * than when they are done speaking.
+   */
+  alert?: boolean;
 }
 
-/** Short messages at the top of the screen. */
+/** Short messages at the top of the screen, announced to screen readers. */
 export interface ToastPort {
   show(message: string, options: ToastOptions): void;
 }

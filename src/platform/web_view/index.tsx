@@ -3,10 +3,11 @@ import { WebView } from 'react-native-webview';
 
 import type { WebPagePort, WebPageProps } from './port';
 
-function NativeWebPage({ uri, testID }: WebPageProps) {
+function NativeWebPage({ uri, title, testID }: WebPageProps) {
   return (
     <WebView
       testID={testID}
+      accessibilityLabel={title}
       source={{ uri }}
       style={styles.fill}
       javaScriptEnabled

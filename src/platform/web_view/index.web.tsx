@@ -48,9 +48,10 @@ function holdMedia(frame: HTMLIFrameElement): void {
 
 // No sandbox, so the page's scripts run as in the native web view; the autoplay permission is
 // withheld, and media in a page it can reach is held until a gesture inside that page.
-function IframeWebPage({ uri, testID }: WebPageProps) {
+function IframeWebPage({ uri, title, testID }: WebPageProps) {
   return createElement('iframe', {
     src: uri,
+    title,
     'data-testid': testID,
     allow: "autoplay 'none'",
     // Each navigation inside the frame loads a new document, whose listeners go with it.

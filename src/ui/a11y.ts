@@ -1,0 +1,13 @@
+import { Platform, type Role } from 'react-native';
+
+/**
+ * A list of choices of which one is chosen. React Native's role list lacks it; the browser
+ * build hands it on to the DOM, and phones read such a list as a plain group.
+ */
+export const LISTBOX = 'listbox' as Role;
+
+/**
+ * Lets the browser build move the focus to an element from code (a page's title) without
+ * putting it in the tab order. React Native's types do not know `tabIndex` on texts.
+ */
+export const focusTarget: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
