@@ -1,6 +1,95 @@
-import { TitlePage } from '../ui/title_page';
+import { memo } from 'react';
+import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** The "消息" tab; for now only its title. */
-export function Message() {
-  return <TitlePage title="消息" />;
+import { usePageState } from '../core/page_state';
+import { EmptyText } from '../ui/empty_text';
+import { ListFailed } from '../ui/list_failed';
+import { colors, scale, textStyle } from '../ui/theme';
+import type { MessageRecord } from '../util/api';
+import { MessageState } from './message_state';
+
+export { MessageState } from './message_state';
+
+const messageIcon = require('../../assets/images/login/kc_xxjh.png');
+
+/** The tab's white bar: its title at the start, no back arrow. */
+function MessageBar() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <Text role="heading" aria-level={1} style={styles.title} numberOfLines={1}>
+        消息
+      </Text>
+    </View>
+  );
 }
+
+const MessageRow = memo(function MessageRow({ item }: { item: MessageRecord }) {
+  return (
+    <View style={styles.row}>
+      <Image source={messageIcon} style={styles.icon} accessible={false} />
+      <Text style={styles.content} numberOfLines={2}>
+        {item.content ?? ''}
+      </Text>
+    </View>
+  );
+});
+
+const renderItem = ({ item }: { item: MessageRecord }) => <MessageRow item={item} />;
+
+/** The messages the backend holds for the user, reloaded by pulling the list down. */
+export function Message() {
+  const state = usePageState(() => new MessageState());
+  const list = state.messages;
+  const items = list.items;
+  return (
+    <View style={styles.page}>
+      <MessageBar />
+      <FlatList
+        testID="message-list"
+        data={items}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={renderItem}
+        // "暂无" stands inside the list, so the pull works on an empty list too.
+        ListEmptyComponent={
+          list.failed ? <ListFailed onRetry={list.loadFirst} /> : <EmptyText text="暂无" />
+        }
+        ListFooterComponent={items.length > 0 ? <View style={styles.footer} /> : null}
+        contentContainerStyle={items.length === 0 ? styles.emptyContent : null}
+        // The gesture ends at once; the list fills again when the answer comes.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={state._refresh} />}
+        onScroll={list.onScroll}
+        scrollEventThrottle={16}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: {
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  title: {
+    ...textStyle(17, 'medium'),
+    height: scale(44),
+    lineHeight: scale(44),
+    paddingHorizontal: scale(16),
+    textAlign: 'left',
+  },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  row: {
+    height: scale(50),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scale(16),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  icon: { width: scale(20), height: scale(20), marginRight: scale(10) },
+  content: { flex: 1, ...textStyle(14, 'regular', colors.text) },
+  footer: { height: 85 },
+});
