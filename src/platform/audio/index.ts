@@ -103,9 +103,12 @@ function createPlayer(progressIntervalMs: number): AudioPlayer {
       state = 'playing';
     },
     async stop() {
+      // A start still loading counts too: it must not begin to sound after the stop.
+      const sounding = current !== null || state !== 'stopped';
+      current?.started?.reject(new Error('stopped'));
       current = null;
-      if (state === 'stopped') return;
       state = 'stopped';
+      if (!sounding) return;
       player.pause();
       await player.seekTo(0);
     },

@@ -201,39 +201,40 @@ export class FakeRecorder implements AudioRecorder {
   }
 }
 
-const initial = () => ({
-  /** The answer to the microphone permission. */
-  microphone: true,
-  microphoneRequests: 0,
-  sessionOpens: 0,
-  /** While true, every start of a player waits for `answerPlay`. */
-  holdPlays: false,
-  holdStarts: false,
-  holdStops: false,
-  /** The next call of that kind fails with this error. */
-  failNext: {} as Partial<Record<'play' | 'pause' | 'resume' | 'start' | 'stop', Error>>,
-  /** Bytes written by each take; 0 makes empty files. */
-  takeBytes: 4096,
-  takeCount: 0,
-  encodes: true,
-  decodes: true,
-  players: [] as FakePlayer[],
-  recorders: [] as FakeRecorder[],
-});
-
 /** The fake device's audio. `reset()` between tests. */
-export const audioDevice = {
-  ...initial(),
+class AudioDevice {
+  /** The answer to the microphone permission. */
+  microphone = true;
+  microphoneRequests = 0;
+  sessionOpens = 0;
+  /** While true, every start of a player waits for `answerPlay`. */
+  holdPlays = false;
+  holdStarts = false;
+  holdStops = false;
+  /** The next call of that kind fails with this error. */
+  failNext: Partial<Record<'play' | 'pause' | 'resume' | 'start' | 'stop', Error>> = {};
+  /** Bytes written by each take; 0 makes empty files. */
+  takeBytes = 4096;
+  takeCount = 0;
+  encodes = true;
+  decodes = true;
+  players: FakePlayer[] = [];
+  recorders: FakeRecorder[] = [];
+
   get playersReleased(): number {
     return this.players.filter((p) => p.released).length;
-  },
+  }
+
   get recordersReleased(): number {
     return this.recorders.filter((r) => r.released).length;
-  },
-  reset() {
-    Object.assign(this, initial());
-  },
-};
+  }
+
+  reset(): void {
+    Object.assign(this, new AudioDevice());
+  }
+}
+
+export const audioDevice = new AudioDevice();
 
 export const audio: AudioPort = {
   recordingFormat: { extension: '.aac', mimeType: 'audio/aac' },

@@ -1,0 +1,47 @@
+import Slider from '@react-native-community/slider';
+import { StyleSheet } from 'react-native';
+
+import { ValueStore, useValue } from '../../page_state';
+import { colors } from '../../../ui/theme';
+import type { SliderTheme } from './sound_player_state';
+import type { PlaybackProgress } from './voice_track';
+
+/**
+ * The position slider of the play bar: value the reported position, maximum the reported
+ * duration, both in whole milliseconds. A position past the duration (a take whose length the
+ * platform does not know yet) holds the thumb at the end instead of breaking the slider.
+ */
+export function PlaybarSlider({
+  progress,
+  onSeek,
+  theme,
+  disabled,
+}: {
+  progress: ValueStore<PlaybackProgress>;
+  onSeek: (position: number) => void;
+  theme?: SliderTheme;
+  disabled?: boolean;
+}) {
+  const { position, duration } = useValue(progress);
+  const maximum = Math.max(Math.trunc(duration), 0);
+  const value = Math.min(Math.max(Math.trunc(position), 0), maximum);
+  const active = theme?.activeColor ?? colors.gold;
+  return (
+    <Slider
+      style={[styles.slider, theme?.trackHeight ? { height: theme.trackHeight * 20 } : null]}
+      minimumValue={0}
+      maximumValue={maximum > 0 ? maximum : 1}
+      value={maximum > 0 ? value : 0}
+      disabled={disabled || maximum === 0}
+      minimumTrackTintColor={active}
+      maximumTrackTintColor={theme?.inactiveColor ?? colors.greyLight}
+      thumbTintColor={active}
+      onSlidingComplete={(dragged) => onSeek(Math.trunc(dragged))}
+      accessibilityLabel="播放进度"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  slider: { flex: 1, height: 30 },
+});
