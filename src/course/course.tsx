@@ -31,6 +31,7 @@ import {
   type OtherCourseSummary,
 } from '../util/api';
 import { ProjectConfig } from '../util/project_config';
+import { readList } from '../util/read_answer';
 import { Request } from '../util/request';
 import { CourseIntro } from './course_intro';
 import { recordOf } from './course_record';
@@ -79,9 +80,10 @@ export class CourseState extends PageState {
   }
 
   private async _getBanners(): Promise<void> {
-    const res = await Request.post(api.banner, { placeTypeEnum: '1' }, 'list');
-    if (!res || res.code !== 200 || !Array.isArray(res.data)) return;
-    const banners = res.data as BannerRecord[];
+    const banners = readList<BannerRecord>(
+      await Request.post(api.banner, { placeTypeEnum: '1' }, 'list'),
+    );
+    if (!banners) return;
     this.setState(() => (this.banners = banners));
   }
 

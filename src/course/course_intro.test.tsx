@@ -251,7 +251,7 @@ describe('against the development backend', () => {
     expect(props).toMatchObject({ courseId: 1, task: { taskId: task.id } });
 
     // Checked in on the task page, then left by its back button.
-    const punched = await Request.post(api.punchClock, { taskId: task.id, courseId: 1 });
+    const punched = await Request.post(api.punchClock, { taskId: task.id ?? null, courseId: 1 });
     expect(punched?.code).toBe(200);
     await act(async () => props.onBack(task.id, 2, 1));
     await eventually(() => expect(screen.queryAllByText('已打卡')).toHaveLength(tagsBefore + 1));

@@ -1,5 +1,6 @@
 import type { ResponseModel } from '../core/request_model';
 import type { CourseRecord, TaskRecord } from '../util/api';
+import { readRecord } from '../util/read_answer';
 
 /**
  * The record carried by an answer, or undefined when there is none to show: no answer, a code
@@ -9,8 +10,5 @@ import type { CourseRecord, TaskRecord } from '../util/api';
 export function recordOf<T extends CourseRecord | TaskRecord>(
   answer: ResponseModel | undefined,
 ): T | undefined {
-  if (!answer || answer.code !== 200) return undefined;
-  const data = answer.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  return data as unknown as T;
+  return readRecord<T>(answer);
 }

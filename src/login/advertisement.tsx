@@ -11,6 +11,7 @@ import { prefs } from '../platform/prefs';
 import { colors, scale, textStyle } from '../ui/theme';
 import { UpdateVersion, VERSION_KEY, dayText } from '../update_version';
 import { api, type StartPage, type VersionInfo } from '../util/api';
+import { readData, readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
 
 export class AdvertisementState extends PageState {
@@ -36,10 +37,9 @@ export class AdvertisementState extends PageState {
   }
 
   async _getStartPage(): Promise<void> {
-    const res = await Request.post(api.start, undefined, 'object');
-    if (!res || this.disposed) return;
-    const data = res.data as StartPage | undefined;
-    if (!data) return;
+    // The start page is read from any answer that carries one, whatever its code.
+    const data = readData<StartPage>(await Request.post(api.start, undefined, 'object'));
+    if (!data || this.disposed) return;
     const second = typeof data.second === 'number' ? data.second : this.secondsLeft;
     // A start page of 0 seconds or less has nothing to count: the gate runs at once.
     this.setState(() => (this.pictureUrl = data.url ?? ''));
@@ -67,9 +67,8 @@ export class AdvertisementState extends PageState {
     if (declinedOn !== dayText(new Date())) {
       const own = appInfo.version();
       const res = await Request.post(api.version, { version: own, appType: appType() }, 'object');
-      if (!res || res.code !== 200 || this.disposed) return;
-      const data = res.data as VersionInfo | undefined;
-      if (!data) return;
+      const data = readRecord<VersionInfo>(res);
+      if (!data || this.disposed) return;
       if (data.version !== own) {
         this.offeredVersion = data.version ?? undefined;
         this.updateType = data.updateType ?? null;

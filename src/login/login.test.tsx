@@ -10,6 +10,7 @@ import { data as storedPrefs } from '../platform/testing/prefs';
 import { shown as toasts } from '../platform/testing/toast';
 import { type DevBackend, startDevBackend } from '../testing/dev_backend';
 import { envelope, json, startServer, type TestServer } from '../testing/http_fixture';
+import { api } from '../util/api';
 import { configure } from '../util/project_config';
 import { Request } from '../util/request';
 import { Login, LoginState, phoneInput } from './login';
@@ -129,7 +130,7 @@ describe('answers a test server gives', () => {
   it('shows nothing more once the page is closed', async () => {
     loginAnswer = (res) => json(res, 200, envelope(null, 500, '错误'));
     mounted().unmount();
-    await Request.post('/multiapi/open/login', {});
+    await Request.post(api.login, { phone: '', verificationCode: '' });
     await settle();
     expect(toasts).toEqual([]);
   });

@@ -23,6 +23,7 @@ import { toast } from '../platform/toast';
 import { colors, scale, textStyle } from '../ui/theme';
 import { api, type LoginData } from '../util/api';
 import { RequestEvent } from '../util/Event';
+import { readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
 import { Protocol } from './protocol';
 
@@ -107,7 +108,7 @@ export class LoginState extends PageState {
     const phone = this.phone;
     const res = await Request.post(api.login, { phone, verificationCode: this.code }, 'object');
     if (!res || res.code !== 200 || this.disposed) return;
-    const data = (res.data ?? {}) as LoginData;
+    const data = readRecord<LoginData>(res) ?? {};
     const profile = Global.profile;
     profile.token = data.token ?? undefined;
     profile.userTypeEnum = data.userTypeEnum ?? undefined;

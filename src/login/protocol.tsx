@@ -6,6 +6,7 @@ import { AppBar } from '../ui/app_bar';
 import { DialogButton } from '../ui/dialogs';
 import { colors, scale, textStyle } from '../ui/theme';
 import { api, type ContentText } from '../util/api';
+import { readData } from '../util/read_answer';
 import { Request } from '../util/request';
 
 export interface ProtocolProps {
@@ -27,8 +28,8 @@ export class ProtocolState extends PageState {
   }
 
   async _getProtocol(): Promise<void> {
-    const res = await Request.post(api.protocol, undefined, 'object');
-    const data = res?.data as ContentText | undefined;
+    // The text is read from any answer that carries it, whatever its code.
+    const data = readData<ContentText>(await Request.post(api.protocol, undefined, 'object'));
     if (!data) return;
     this.setState(() => (this.content = data.content ?? ''));
   }

@@ -132,6 +132,42 @@ export interface StudentStudyRecordsBody extends PageBody {
 /** The changed keys of the user data record; keys a page does not set are left out or null. */
 export type SaveUserDataBody = Partial<Record<keyof UserData, string | null>>;
 
+/**
+ * The body each endpoint takes; undefined for the body-less ones. The upload goes through
+ * `Upload.upload` with a form, never as JSON.
+ */
+export interface Bodies {
+  [api.start]: undefined;
+  [api.version]: VersionBody;
+  [api.sendMsg]: SendMsgBody;
+  [api.login]: LoginBody;
+  [api.protocol]: undefined;
+  [api.about]: undefined;
+  [api.banner]: BannerBody;
+  [api.upload]: never;
+  [api.myCourses]: CourseSearchBody;
+  [api.otherCourses]: CourseSearchBody;
+  [api.coursesByState]: CoursesByStateBody;
+  [api.course]: IdBody;
+  [api.task]: TaskBody;
+  [api.taskStudyRecords]: TaskStudyRecordsBody;
+  [api.punchClock]: PunchClockBody;
+  [api.shareStudyRecord]: ShareBody;
+  [api.tutorStudyRecords]: TutorStudyRecordsBody;
+  [api.remarkStudyRecord]: RemarkBody;
+  [api.students]: PageBody;
+  [api.studentCourses]: StudentCoursesBody;
+  [api.studentStudyRecords]: StudentStudyRecordsBody;
+  [api.userData]: undefined;
+  [api.saveUserData]: SaveUserDataBody;
+  [api.myStudyRecords]: PageBody;
+  [api.messages]: PageBody;
+  [api.logout]: undefined;
+}
+
+/** The body of one endpoint; every path of `api` must have one. */
+export type BodyOf<P extends ApiPath> = Bodies[P];
+
 // ---- Records ----
 
 export interface PagedData<T> {

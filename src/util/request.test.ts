@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'child_process';
+import { JSDOM } from 'jsdom';
 import net from 'net';
 
 import { eventBus } from '../core/event_bus';
@@ -8,6 +9,9 @@ import { envelope, json, startServer, type TestServer } from '../testing/http_fi
 import { RequestEvent } from './Event';
 import { configure, ProjectConfig } from './project_config';
 import { joinUrl, Request, Upload } from './request';
+
+/** The client under the typed `Request.post`, for the made-up paths of this server. */
+const transport = (...args: Parameters<Request['post']>) => Request.getInstance().post(...args);
 
 let server: TestServer;
 let bus: ReturnType<typeof recordBus>;
@@ -65,7 +69,7 @@ describe('answers', () => {
   it('hands an envelope with code 500 to the caller after the bus saw it, between one pair of loading events', async () => {
     const order: string[] = [];
     const sub = eventBus.on(RequestEvent, (e) => order.push(`listener ${e.response.code}`));
-    const answer = await Request.post('/multiapi/code500', {});
+    const answer = await transport('/multiapi/code500', {});
     order.push(`caller ${answer?.code}`);
     sub.cancel();
     expect(answer?.code).toBe(500);
@@ -83,7 +87,7 @@ describe('answers', () => {
     ['a code of the wrong type', '/multiapi/wrongtype', 'any'],
     ['a list where an object is expected', '/multiapi/listdata', 'object'],
   ] as const)('gives no answer and no request event for %s', async (_name, path, shape) => {
-    const answer = await Request.post(path, {}, shape);
+    const answer = await transport(path, {}, shape);
     await settle();
     expect(answer).toBeUndefined();
     expect(bus.requests()).toEqual([]);
@@ -91,7 +95,7 @@ describe('answers', () => {
   });
 
   it('reads the list when a list is expected', async () => {
-    const answer = await Request.post('/multiapi/listdata', {}, 'list');
+    const answer = await transport('/multiapi/listdata', {}, 'list');
     expect(answer?.data).toEqual([1, 2]);
   });
 });
@@ -104,7 +108,7 @@ describe('failures', () => {
     ['HTTP 502 with an HTML page', '/multiapi/html', 400, '网络异常'],
     ['a connection reset', '/multiapi/reset', 400, '网络错误'],
   ])('maps %s to one failure envelope and no answer', async (_name, path, code, msg) => {
-    const answer = await Request.post(path, {});
+    const answer = await transport(path, {});
     await settle();
     expect(answer).toBeUndefined();
     expect(bus.events).toEqual([
@@ -118,9 +122,9 @@ describe('failures', () => {
     const closed = await startServer({});
     await closed.close();
     configure({ baseUrl: closed.url });
-    expect(await Request.post('/multiapi/ok')).toBeUndefined();
+    expect(await transport('/multiapi/ok')).toBeUndefined();
     configure({ baseUrl: 'http://nohost.invalid/' });
-    expect(await Request.post('/multiapi/ok')).toBeUndefined();
+    expect(await transport('/multiapi/ok')).toBeUndefined();
     await settle();
     expect(bus.requests()).toEqual([
       { type: 'request', code: 400, msg: '连接被拒接' },
@@ -130,12 +134,12 @@ describe('failures', () => {
 
   it('tells a server that accepted but did not answer from one that was never reached', async () => {
     configure({ requestTimeouts: { connectMs: 400, receiveMs: 400 } });
-    expect(await Request.post('/multiapi/silent', {})).toBeUndefined();
+    expect(await transport('/multiapi/silent', {})).toBeUndefined();
 
     const { port, stop } = await unreachableServer();
     try {
       configure({ baseUrl: `http://127.0.0.1:${port}/` });
-      expect(await Request.post('/multiapi/ok', {})).toBeUndefined();
+      expect(await transport('/multiapi/ok', {})).toBeUndefined();
     } finally {
       stop();
     }
@@ -152,12 +156,12 @@ describe('request form', () => {
   it('joins base URL and path without doubling the slash', async () => {
     expect(joinUrl('http://h/api/', '/multiapi/x')).toBe('http://h/api/multiapi/x');
     configure({ baseUrl: `${server.url}prefix/` });
-    await Request.post('/multiapi/ok');
+    await transport('/multiapi/ok');
     expect(server.seen[server.seen.length - 1].url).toBe('/prefix/multiapi/ok');
   });
 
   it('sends JSON with the content type, and the session header only when signed in', async () => {
-    const anonymous = await Request.post('/multiapi/echo', {
+    const anonymous = await transport('/multiapi/echo', {
       placeTypeEnum: '1',
       queryType: 0,
       courseName: null,
@@ -168,11 +172,45 @@ describe('request form', () => {
     expect(seen.body).toBe('{"placeTypeEnum":"1","queryType":0,"courseName":null}');
 
     Global.profile.token = 'secret-session-token';
-    const signedIn = await Request.post('/multiapi/echo');
+    const signedIn = await transport('/multiapi/echo');
     const withToken = signedIn?.data as { headers: Record<string, string>; body: string };
     expect(withToken.headers['multi-token']).toBe('secret-session-token');
     expect(withToken.headers['content-type']).toBe('application/json');
     expect(withToken.body).toBe('');
+  });
+});
+
+describe('in the browser client', () => {
+  // The browser build sends through XMLHttpRequest; jsdom's follows the browser's rules and
+  // goes out over a real socket, and axios picks it when it is present at load time.
+  it('still says JSON when a call has no body', async () => {
+    const window = new JSDOM('', { url: server.url }).window;
+    const global = globalThis as { XMLHttpRequest?: unknown };
+    global.XMLHttpRequest = window.XMLHttpRequest;
+    try {
+      let browser!: { Request: typeof Request; configure: typeof configure };
+      // A fresh copy of the client, loaded once the browser's XMLHttpRequest is in place.
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        browser = {
+          Request: require('./request').Request,
+          configure: require('./project_config').configure,
+        };
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+      browser.configure({ baseUrl: server.url });
+      const bodyless = await browser.Request.getInstance().post('/multiapi/echo');
+      const withBody = await browser.Request.getInstance().post('/multiapi/echo', { phone: '1' });
+      const seen = (answer: typeof bodyless) =>
+        answer?.data as { headers: Record<string, string>; body: string };
+      expect(seen(bodyless).headers['content-type']).toBe('application/json');
+      expect(seen(bodyless).body).toBe('');
+      expect(seen(withBody).headers['content-type']).toBe('application/json');
+      expect(seen(withBody).body).toBe('{"phone":"1"}');
+    } finally {
+      delete global.XMLHttpRequest;
+      window.close();
+    }
   });
 });
 

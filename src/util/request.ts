@@ -8,6 +8,7 @@ import { Global } from '../core/global';
 import { eventBus } from '../core/event_bus';
 import { type DataShape, ResponseModel } from '../core/request_model';
 import { toast } from '../platform/toast';
+import type { ApiPath, BodyOf } from './api';
 import { LoadingEvent, RequestEvent } from './Event';
 import { mapFailure } from './failure_mapping';
 import { ProjectConfig, type Timeouts } from './project_config';
@@ -31,12 +32,23 @@ function readEnvelope(body: unknown, shape: DataShape): ResponseModel | undefine
 
 type TimedConfig = InternalAxiosRequestConfig & { timeouts?: CallTimeouts };
 
+/** What follows the path: the endpoint's body (none for a body-less one), then the data shape. */
+export type PostArgs<P extends ApiPath> = [BodyOf<P>] extends [undefined]
+  ? [body?: undefined, shape?: DataShape]
+  : [body: BodyOf<P>, shape?: DataShape];
+
+// A call without a body still says it is JSON. The browser's client drops "Content-Type" when
+// there is no data at all, so an empty text stands in for it: sent as no body, header kept.
+const NO_BODY = '';
+const keepEmpty = [() => NO_BODY];
+
 /** Sends one POST with the two timers of `timeouts`; the body comes back as text. */
 async function send(client: AxiosInstance, path: string, data: unknown, timeouts: Timeouts) {
   const url = joinUrl(ProjectConfig.baseUrl, path);
   const timers = new CallTimeouts(timeouts);
   try {
-    return await client.post<string>(url, data, {
+    return await client.post<string>(url, data ?? NO_BODY, {
+      transformRequest: data === undefined ? keepEmpty : undefined,
       signal: timers.signal,
       onUploadProgress: timers.onUploadProgress,
       onDownloadProgress: timers.onDownloadProgress,
@@ -71,16 +83,16 @@ export class Request {
   }
 
   /**
-   * Posts `data` to `path`. Resolves with the envelope of every answer with an HTTP 2xx status
-   * and a readable body, whatever its code, after firing it as a `RequestEvent`. Every other
-   * outcome has already been reported on the bus and resolves with no answer.
+   * Posts the endpoint's body to `path`; the body's type follows the path (`BodyOf` in api.ts).
+   * Resolves with the envelope of every answer with an HTTP 2xx status and a readable body,
+   * whatever its code, after firing it as a `RequestEvent`. Every other outcome has already been
+   * reported on the bus and resolves with no answer.
    */
-  static post(
-    path: string,
-    data?: object | null,
-    shape: DataShape = 'any',
+  static post<P extends ApiPath>(
+    path: P,
+    ...[body, shape = 'any']: PostArgs<P>
   ): Promise<ResponseModel | undefined> {
-    return Request.getInstance().post(path, data, shape);
+    return Request.getInstance().post(path, body as object | undefined, shape);
   }
 
   /** A page's own short message: top of the screen, long duration, white on half-transparent black. */
@@ -88,6 +100,7 @@ export class Request {
     toast.show(message, { duration: 'long', look: 'dark' });
   }
 
+  /** The transport under `Request.post`, for any path and body. */
   async post(
     path: string,
     data?: object | null,
