@@ -9,8 +9,11 @@ export const cacheDevice = {
   failingRemovals: new Set<string>(),
   /** Paths whose listing or length fails. */
   unreadable: new Set<string>(),
-  /** When set, each call waits for it before answering (to have a measurement still out). */
-  gate: undefined as Promise<void> | undefined,
+  /**
+   * Lengths held back until the promise settles (a measurement still out); the length is the
+   * one the file had when asked.
+   */
+  held: new Map<string, Promise<void>>(),
   removed: [] as string[],
 };
 
@@ -34,8 +37,7 @@ function lookup(path: string): { parent: FakeTree; name: string; node: FakeTree[
 const kindOf = (node: FakeTree[string]): CacheEntry['kind'] =>
   typeof node === 'number' ? 'file' : node === null ? 'other' : 'directory';
 
-async function passGate(path: string): Promise<void> {
-  if (cacheDevice.gate) await cacheDevice.gate;
+function checkReadable(path: string): void {
   if (cacheDevice.unreadable.has(path)) throw new Error(`cannot read ${path}`);
 }
 
@@ -44,7 +46,7 @@ export const cacheDir: CacheDirPort = {
     return { path: ROOT, kind: 'directory' };
   },
   async list(directory) {
-    await passGate(directory.path);
+    checkReadable(directory.path);
     const { node } = lookup(directory.path);
     if (typeof node !== 'object' || node === null) throw new Error('not a directory');
     return Object.entries(node).map(([name, child]) => ({
@@ -53,13 +55,14 @@ export const cacheDir: CacheDirPort = {
     }));
   },
   async length(file) {
-    await passGate(file.path);
+    checkReadable(file.path);
     const { node } = lookup(file.path);
     if (typeof node !== 'number') throw new Error('not a file');
+    const hold = cacheDevice.held.get(file.path);
+    if (hold) await hold;
     return node;
   },
   async remove(entry) {
-    if (cacheDevice.gate) await cacheDevice.gate;
     if (cacheDevice.failingRemovals.has(entry.path)) throw new Error(`cannot delete ${entry.path}`);
     const { parent, name } = lookup(entry.path);
     delete parent[name];
@@ -71,6 +74,6 @@ export function resetCacheDevice(tree: FakeTree = {}): void {
   cacheDevice.tree = tree;
   cacheDevice.failingRemovals.clear();
   cacheDevice.unreadable.clear();
-  cacheDevice.gate = undefined;
+  cacheDevice.held.clear();
   cacheDevice.removed = [];
 }

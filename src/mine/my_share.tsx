@@ -1,0 +1,61 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { Global } from '../core/global';
+import { usePageState } from '../core/page_state';
+import { StudyRecordCard, type StudyRecordCardOptions } from '../course/study_record_card';
+import { AppBar } from '../ui/app_bar';
+import { ListFailed } from '../ui/list_failed';
+import { colors } from '../ui/theme';
+import type { StudyRecord } from '../util/api';
+import { MyShareState } from './my_share_state';
+
+export { MyShareState } from './my_share_state';
+
+/** The card as this list shows it: the class as the name tag and the course in the title box. */
+export const myShareCardOptions: StudyRecordCardOptions = {
+  nameTag: 'classNameIfAny',
+  voiceControl: 'icon',
+  studentVoice: 'a',
+  remarkButton: 'none',
+  remarkBlock: 'teacherContent',
+  tutorVoice: 'a',
+  titleBox: 'courseName',
+  missingRemark: 'empty',
+};
+
+/** The signed-in student's own homework. */
+export function MyShare() {
+  const state = usePageState(() => new MyShareState());
+  const list = state.records;
+  const userTypeEnum = Global.profile.userTypeEnum;
+  const renderItem = useCallback(
+    ({ item, index }: { item: StudyRecord; index: number }) => (
+      <StudyRecordCard
+        record={item}
+        index={index}
+        options={myShareCardOptions}
+        userTypeEnum={userTypeEnum}
+      />
+    ),
+    [userTypeEnum],
+  );
+  return (
+    <View style={styles.page}>
+      <AppBar title="我的功课" onBack={state._back} />
+      <FlatList
+        testID="my-share-list"
+        data={list.items}
+        keyExtractor={(item, index) => String(item.id ?? `at-${index}`)}
+        renderItem={renderItem}
+        ListEmptyComponent={list.failed ? <ListFailed onRetry={list.loadFirst} /> : null}
+        onScroll={list.onScroll}
+        scrollEventThrottle={16}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,174 @@
+import { eventBus } from '../core/event_bus';
+import { defaultProfile, Global } from '../core/global';
+import { navigator } from '../core/navigator';
+import { PageState } from '../core/page_state';
+import type { ResponseModel } from '../core/request_model';
+import { Login } from '../login/login';
+import { imagePicker } from '../platform/image_picker';
+import type { PickedImage } from '../platform/image_picker/port';
+import { log } from '../platform/log';
+import { api, type UploadData, type UserData } from '../util/api';
+import { fireLogoutSignal } from '../util/Event';
+import { JpushManager } from '../util/jpush_manager';
+import { Request, Upload } from '../util/request';
+import { confirm } from './confirm_dialog';
+
+export interface PersonalProps {
+  /** The Mine tab's own record: the page writes into it, never into a copy. */
+  record: UserData;
+  /** Called with the record after a save the backend accepted. */
+  onSaved: (record: UserData) => void;
+}
+
+/** The form's fields: the keys the form writes, each holding its current text. */
+export interface PersonalForm {
+  nickname: string;
+  name: string;
+  phone: string;
+  gender: string;
+  address: string;
+  intro: string;
+}
+
+const FORM_KEYS = ['nickname', 'name', 'phone', 'gender', 'address', 'intro'] as const;
+
+/** The upload's URL when it answered code 200 with one. */
+function uploadedUrl(answer: ResponseModel | undefined): string | undefined {
+  if (!answer || answer.code !== 200) return undefined;
+  const url = (answer.data as UploadData | undefined)?.url;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+/** The picked file under the field "file", as it is, with its own name. */
+function avatarForm(picked: PickedImage): FormData {
+  const form = new FormData();
+  if (picked.file) form.append('file', picked.file, picked.name);
+  // React Native's FormData reads the file from its address itself.
+  else form.append('file', { uri: picked.uri, name: picked.name, type: picked.type } as never);
+  return form;
+}
+
+/** The personal data page: the form, the avatar, saving and logging out. */
+export class PersonalState extends PageState {
+  readonly form: PersonalForm;
+  /** The picture picked for the new avatar; kept only while its upload runs or succeeded. */
+  picked: PickedImage | undefined;
+  /** The uploaded avatar's URL, written into the record when a save succeeds. */
+  uploadedAvatar: string | undefined;
+  /** The upload still running, which a save waits for. */
+  private upload: Promise<void> | undefined;
+  saving = false;
+  loggingOut = false;
+
+  constructor(readonly props: PersonalProps) {
+    super();
+    const record = props.record;
+    const text = (key: (typeof FORM_KEYS)[number]) => {
+      const value = record[key];
+      return typeof value === 'string' ? value : '';
+    };
+    this.form = {
+      nickname: text('nickname'),
+      name: text('name'),
+      phone: text('phone'),
+      gender: text('gender'),
+      address: text('address'),
+      intro: text('intro'),
+    };
+  }
+
+  get record(): UserData {
+    return this.props.record;
+  }
+
+  /** 1 student, 2 tutor; each role rule tests one value exactly. */
+  get userTypeEnum(): number | undefined {
+    return Global.profile.userTypeEnum;
+  }
+
+  /** The introduction is typed only on the students' row "介绍"; a tutor's stays as it was. */
+  get introEditable(): boolean {
+    return this.userTypeEnum !== 2;
+  }
+
+  /** The picked picture, else the new or the record's avatar; undefined: the header picture. */
+  get avatarUri(): string | undefined {
+    return this.picked?.uri ?? this.uploadedAvatar ?? (this.record.avatar || undefined);
+  }
+
+  readonly _setNickname = (text: string): void => this.setState(() => (this.form.nickname = text));
+
+  readonly _setIntro = (text: string): void => {
+    if (!this.introEditable) return;
+    this.setState(() => (this.form.intro = text));
+  };
+
+  readonly _reupload = (): Promise<void> => {
+    log('图片上传');
+    return this._getImageFromGallery();
+  };
+
+  /** Picks a picture and uploads it; the page shows it until the upload is refused. */
+  readonly _getImageFromGallery = async (): Promise<void> => {
+    const picked = await imagePicker.pickImage();
+    if (!picked || this.disposed) return;
+    const answer = Upload.upload(avatarForm(picked));
+    const upload: Promise<void> = answer.then((res) => {
+      // A later pick replaced this one: its answer decides.
+      if (this.upload !== upload) return;
+      this.upload = undefined;
+      const url = uploadedUrl(res);
+      this.setState(() => {
+        if (url) this.uploadedAvatar = url;
+        else this.picked = undefined;
+      });
+      // An answer with a code was shown by the home shell; no answer at all needs a word.
+      if (!res) Request.toast('头像上传失败');
+    });
+    this.upload = upload;
+    this.setState(() => (this.picked = picked));
+  };
+
+  /** Saves the form; only an accepted save changes the record and closes the page. */
+  readonly _save = async (): Promise<void> => {
+    if (this.saving) return;
+    this.setState(() => (this.saving = true));
+    while (this.upload) await this.upload;
+    const avatar = this.uploadedAvatar ?? this.record.avatar ?? null;
+    const res = await Request.post(api.saveUserData, {
+      nickname: this.form.nickname,
+      intro: this.form.intro,
+      avatar,
+    });
+    this.setState(() => (this.saving = false));
+    if (res?.code !== 200 || this.disposed) return;
+    const record = this.record;
+    for (const key of FORM_KEYS) record[key] = this.form[key];
+    record.avatar = avatar;
+    this.props.onSaved(record);
+    navigator.pop();
+  };
+
+  readonly _back = (): void => navigator.pop();
+
+  readonly _askLogout = async (): Promise<void> => {
+    if (!(await confirm('确定退出登录？'))) return;
+    await this._logout();
+  };
+
+  /**
+   * Ends the session on the backend and signs out on the device whatever the answer, also
+   * without one: the phone must not stay signed in against the user's wish.
+   */
+  readonly _logout = async (): Promise<void> => {
+    if (this.loggingOut) return;
+    this.setState(() => (this.loggingOut = true));
+    const res = await Request.post(api.logout);
+    if (!res) log('logout got no answer; signing out on this device');
+    JpushManager.instance.untagSignedOut();
+    Global.profile = defaultProfile();
+    Global.saveProfile();
+    fireLogoutSignal(eventBus);
+    navigator.replaceAll(Login, {});
+  };
+}
