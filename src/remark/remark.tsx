@@ -1,6 +1,212 @@
-import { TitlePage } from '../ui/title_page';
+import { NavigationContext } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo, useContext, useEffect } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-/** The "点评" tab; for now only its title. */
+import { Global } from '../core/global';
+import { usePageState } from '../core/page_state';
+import { StudyRecordCard, type StudyRecordCardOptions } from '../course/study_record_card';
+import { AppBar } from '../ui/app_bar';
+import { Carousel } from '../ui/carousel';
+import { EmptyText } from '../ui/empty_text';
+import { ListFailed } from '../ui/list_failed';
+import { TabStrip } from '../ui/tab_strip';
+import { Tag } from '../ui/tag';
+import { colors, scale, screenWidth, textStyle } from '../ui/theme';
+import type { BannerRecord, Id, StudentRecord, StudyRecord } from '../util/api';
+import { RemarkState, type SubTab } from './remark_state';
+
+/** Homework still to remark: class tag, the voice button, always "点评", no remark block. */
+const unremarkedCard: StudyRecordCardOptions = {
+  nameTag: 'className',
+  voiceControl: 'icon',
+  studentVoice: 'a',
+  remarkButton: 'always',
+  remarkBlock: 'none',
+  tutorVoice: 'a',
+  titleBox: 'recordTask',
+  missingRemark: 'empty',
+};
+
+/** Remarked homework: the remark block with the record's task title; no "点评". */
+const remarkedCard: StudyRecordCardOptions = {
+  nameTag: 'className',
+  voiceControl: 'icon',
+  studentVoice: 'a',
+  remarkButton: 'none',
+  remarkBlock: 'always',
+  tutorVoice: 'b',
+  titleBox: 'recordTask',
+  missingRemark: 'empty',
+};
+
+type Row = StudyRecord | StudentRecord;
+
+/** The tutor's remark tab. */
 export function Remark() {
-  return <TitlePage title="点评" />;
+  const state = usePageState(() => new RemarkState());
+  useShown(state);
+  const index = state.currentIndex;
+  const list = [state.noMark, state.mark, state.students][index];
+  const userTypeEnum = Global.profile.userTypeEnum;
+
+  const renderItem = ({ item, index: at }: { item: Row; index: number }) =>
+    index === 2 ? (
+      <StudentRow student={item as StudentRecord} onOpen={state._openStudent} />
+    ) : (
+      <StudyRecordCard
+        record={item as StudyRecord}
+        index={at}
+        options={index === 0 ? unremarkedCard : remarkedCard}
+        userTypeEnum={userTypeEnum}
+        onPlayVoice={state._playVoice}
+        onRemarked={state._update}
+      />
+    );
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="点评" />
+      <FlatList<Row>
+        testID="remark-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={list.items as Row[]}
+        keyExtractor={(item, at) => String((item as { id?: Id }).id ?? `at-${at}`)}
+        renderItem={renderItem}
+        onScroll={state._onScroll}
+        scrollEventThrottle={16}
+        // The indicator stops as soon as the request is out; the list shows when it answers.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={state._refresh} />}
+        ListHeaderComponent={
+          <View>
+            <Banners banners={state.banners} onTap={state._openBanner} />
+            <TabStrip
+              labels={state.titles}
+              selected={index}
+              onSelect={(i) => void state._selectTab(i as SubTab)}
+            />
+          </View>
+        }
+        ListEmptyComponent={
+          list.failed ? <ListFailed onRetry={state._refresh} /> : <EmptyText text="暂无" />
+        }
+      />
+    </View>
+  );
 }
+
+/** Tells the state whether the tab is the page on top (another page may cover the home shell). */
+function useShown(state: RemarkState): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => state.setShown(true));
+    const offBlur = navigation.addListener('blur', () => state.setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, state]);
+}
+
+const Banners = memo(function Banners({
+  banners,
+  onTap,
+}: {
+  banners: BannerRecord[] | undefined;
+  onTap(banner: BannerRecord, index: number): void;
+}) {
+  const width = screenWidth();
+  const height = width * 0.4;
+  if (!banners) {
+    return (
+      <View style={[styles.bannerBox, { width, height }]}>
+        <Text style={styles.loading}>加载中.....</Text>
+      </View>
+    );
+  }
+  return (
+    <Carousel
+      testID="banner"
+      items={banners}
+      width={width}
+      height={height}
+      interval={5000}
+      duration={1000}
+      loop
+      onTap={onTap}
+      renderItem={(banner) => (
+        <Image
+          source={banner.bannerImageUrl ?? undefined}
+          style={styles.slideImage}
+          contentFit="fill"
+          accessible={false}
+        />
+      )}
+    />
+  );
+});
+
+const StudentRow = memo(function StudentRow({
+  student,
+  onOpen,
+}: {
+  student: StudentRecord;
+  onOpen(student: StudentRecord): void;
+}) {
+  const open = () => onOpen(student);
+  const name = student.studentNickname ?? '';
+  return (
+    <View style={styles.student}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`${name}的头像`} onPress={open}>
+        <Image
+          source={student.studentAvatar || undefined}
+          style={styles.avatar}
+          contentFit="cover"
+        />
+      </Pressable>
+      <View style={styles.studentText}>
+        <Pressable accessibilityRole="button" style={styles.nameLine} onPress={open}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          {student.className ? <Tag text={student.className} /> : null}
+        </Pressable>
+        <Text style={styles.intro}>{student.studentIntro ?? ''}</Text>
+      </View>
+    </View>
+  );
+});
+
+const AVATAR = scale(46);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  list: { flex: 1 },
+  listContent: { paddingBottom: scale(80) },
+  bannerBox: { alignItems: 'center', justifyContent: 'center' },
+  loading: textStyle(14, 'regular', colors.greyText),
+  slideImage: { flex: 1, backgroundColor: colors.divider },
+  student: {
+    flexDirection: 'row',
+    paddingHorizontal: scale(15),
+    paddingVertical: scale(12),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: colors.divider,
+  },
+  studentText: { flex: 1, marginLeft: scale(12) },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { ...textStyle(15, 'medium'), fontWeight: '700', marginRight: scale(6), flexShrink: 1 },
+  intro: {
+    ...textStyle(13, 'regular', colors.textSecondary),
+    marginTop: scale(6),
+    textAlign: 'justify',
+  },
+});

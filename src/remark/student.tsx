@@ -127,6 +127,7 @@ function Homework({ state }: { state: StudentState }) {
           index={index}
           options={cardOptions}
           userTypeEnum={Global.profile.userTypeEnum}
+          onPlayVoice={state._playVoice}
           onRemarked={state._update}
         />
       ))}

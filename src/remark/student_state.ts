@@ -1,8 +1,6 @@
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
-import { readPage } from '../core/paged_list';
 import { CourseIntro } from '../course/course_intro';
-import { recordOf } from '../course/course_record';
 import {
   api,
   type CourseRecord,
@@ -10,7 +8,9 @@ import {
   type StudentRecord,
   type StudyRecord,
 } from '../util/api';
+import { readPage, readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
+import { PageVoice } from './page_voice';
 
 export interface StudentProps {
   student: StudentRecord;
@@ -55,6 +55,8 @@ export class StudentState extends PageState {
   courses: CourseSummary[] | undefined;
   homework: StudyRecord[] = [];
   opening = false;
+  /** Plays the voices of the homework cards. */
+  readonly player = new PageVoice();
   /** Counts homework requests: only the answer to the latest one is shown. */
   private homeworkRequest = 0;
 
@@ -68,6 +70,10 @@ export class StudentState extends PageState {
 
   initState(): void {
     void this._getCourses();
+  }
+
+  dispose(): void {
+    this.player.release();
   }
 
   readonly _getCourses = async (): Promise<void> => {
@@ -117,10 +123,12 @@ export class StudentState extends PageState {
     return this._remark(queryStateOf(filter));
   };
 
+  _playVoice = (url: string): Promise<void> => this.player.play(url);
+
   _openCourse = async (course: CourseSummary): Promise<void> => {
     if (this.opening) return;
     this.setState(() => (this.opening = true));
-    const record = recordOf<CourseRecord>(
+    const record = readRecord<CourseRecord>(
       await Request.post(api.course, { id: course.id ?? null }, 'object'),
     );
     this.setState(() => (this.opening = false));

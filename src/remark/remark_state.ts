@@ -1,0 +1,133 @@
+import { navigator } from '../core/navigator';
+import { PageState } from '../core/page_state';
+import { PagedList, type ScrollInput } from '../core/paged_list';
+import { CourseIntro } from '../course/course_intro';
+import { log } from '../platform/log';
+import {
+  api,
+  type BannerRecord,
+  type CourseRecord,
+  type StudentRecord,
+  type StudyRecord,
+} from '../util/api';
+import { readList, readRecord } from '../util/read_answer';
+import { Request } from '../util/request';
+import { PageVoice } from './page_voice';
+import { Student } from './student';
+
+/** The sub-tabs in their order: 0 "未点评", 1 "已点评", 2 "学员". */
+export const SUB_TABS = ['未点评', '已点评', '学员'] as const;
+
+export type SubTab = 0 | 1 | 2;
+
+const PAGE_SIZE = 10;
+
+/** The tutor's remark tab: banners over the unremarked homework, the remarked, the students. */
+export class RemarkState extends PageState {
+  readonly titles = SUB_TABS;
+  currentIndex: SubTab = 0;
+  /** Undefined while the request runs, and for good after it failed. */
+  banners: BannerRecord[] | undefined;
+  // One list per sub-tab: each pages on its own, so switching never skips or repeats a page.
+  readonly noMark: PagedList<StudyRecord>;
+  readonly mark: PagedList<StudyRecord>;
+  readonly students: PagedList<StudentRecord>;
+  /** Plays the voices of the remarked cards. */
+  readonly player = new PageVoice();
+  opening = false;
+  /** False while another page covers the tab. */
+  private shown = true;
+  /** Counts sub-tab choices: only the latest one's first page makes its sub-tab current. */
+  private choice = 0;
+
+  private readonly rebuild = () => this.setState();
+
+  constructor() {
+    super();
+    const studyRecords = (commentStateEnum: 1 | 2) => (pageNum: number) =>
+      Request.post(
+        api.tutorStudyRecords,
+        { pageNum, pageSize: PAGE_SIZE, commentStateEnum },
+        'object',
+      );
+    this.noMark = new PagedList<StudyRecord>(studyRecords(1), this.rebuild);
+    this.mark = new PagedList<StudyRecord>(studyRecords(2), this.rebuild);
+    this.students = new PagedList<StudentRecord>(
+      (pageNum) => Request.post(api.students, { pageNum, pageSize: PAGE_SIZE }, 'object'),
+      this.rebuild,
+    );
+  }
+
+  private get lists() {
+    return [this.noMark, this.mark, this.students] as const;
+  }
+
+  initState(): void {
+    void this._getBanners();
+    void this.choose(0);
+  }
+
+  dispose(): void {
+    this.player.release();
+  }
+
+  private async _getBanners(): Promise<void> {
+    const banners = readList<BannerRecord>(
+      await Request.post(api.banner, { placeTypeEnum: '2' }, 'list'),
+    );
+    if (!banners) return;
+    this.setState(() => (this.banners = banners));
+  }
+
+  _getNoMark = (): Promise<void> => this.noMark.loadNext();
+
+  _getMark = (): Promise<void> => this.mark.loadNext();
+
+  _getStudent = (): Promise<void> => this.students.loadNext();
+
+  /** A tap on a sub-tab title: its list from page 1; it becomes current when that page arrives. */
+  _selectTab = (index: SubTab): Promise<void> => this.choose(index);
+
+  /** Pull-to-refresh: the current sub-tab from page 1; the banners stay. */
+  _refresh = (): Promise<void> => this.choose(this.currentIndex);
+
+  /** The remark composer's completion action: both homework lists again, from "未点评". */
+  _update = (): Promise<void> => {
+    this.mark.reset();
+    return this.choose(0);
+  };
+
+  /** The scroll position came near the end: the next page of the sub-tab shown. */
+  _onScroll = (input: ScrollInput): Promise<void> => this.lists[this.currentIndex].onScroll(input);
+
+  _playVoice = (url: string): Promise<void> => this.player.play(url);
+
+  _openBanner = async (banner: BannerRecord, index: number): Promise<void> => {
+    log(`选中第${index}个`);
+    const id = banner.jumpObjectId;
+    if (id === null || id === undefined || this.opening) return;
+    this.setState(() => (this.opening = true));
+    const course = readRecord<CourseRecord>(await Request.post(api.course, { id }, 'object'));
+    this.setState(() => (this.opening = false));
+    // Answered after the tutor left the tab: the course would open over another page.
+    if (!course || this.disposed || !this.shown) return;
+    navigator.push(CourseIntro, { course, courseId: id });
+  };
+
+  _openStudent = (student: StudentRecord): void => navigator.push(Student, { student });
+
+  /** The view tells whether the tab is the page on top. */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+  }
+
+  private async choose(index: SubTab): Promise<void> {
+    const choice = ++this.choice;
+    const list = this.lists[index];
+    list.reset();
+    this.setState();
+    await list.loadFirst();
+    if (choice !== this.choice || list.failed) return;
+    this.setState(() => (this.currentIndex = index));
+  }
+}
