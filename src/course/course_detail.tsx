@@ -1,34 +1,61 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigator } from '../core/navigator';
-import { AppBar } from '../ui/app_bar';
-import { colors } from '../ui/theme';
-import type { Id, TaskRecord } from '../util/api';
+import { usePageState } from '../core/page_state';
+import { BackArrow } from '../ui/app_bar';
+import { TabStrip } from '../ui/tab_strip';
+import { colors, scale } from '../ui/theme';
+import { CourseDetailState, type CourseDetailProps } from './course_detail_state';
+import { TaskBottomBar } from './task_bottom_bar';
+import { TaskContent } from './task_content';
+import { TaskRecords } from './task_records';
 
-export interface CourseDetailProps {
-  task: TaskRecord;
-  courseId: Id | null;
-  /** Run with the task, its homework flag and its check-in flag when left by its back button. */
-  onBack?: (
-    taskId: Id | null,
-    boolShareEnum: number | null,
-    boolPunchClockEnum: number | null,
-  ) => void;
-}
+export type { CourseDetailProps } from './course_detail_state';
 
-/** The task page; for now only its title bar. */
-export function CourseDetail({ task, onBack }: CourseDetailProps) {
-  const back = () => {
-    onBack?.(task.taskId ?? null, task.boolShareEnum ?? null, task.boolPunchClockEnum ?? null);
-    navigator.pop();
-  };
+const TABS = ['课程详情', '功课点评'] as const;
+
+/** The task page. */
+export function CourseDetail(props: CourseDetailProps) {
+  const state = usePageState(() => new CourseDetailState(props));
+  const insets = useSafeAreaInsets();
+  const tab = state.selectedTab;
   return (
-    <View style={styles.page}>
-      <AppBar title={task.taskTitle ?? ''} onBack={back} />
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.top}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={state._back}
+          style={styles.back}
+          hitSlop={8}
+        >
+          <BackArrow />
+        </Pressable>
+        <TabStrip labels={TABS} selected={tab} onSelect={state._selectTab} style={styles.tabs} />
+        <View style={styles.back} />
+      </View>
+      {/* The hidden tab stays mounted, so it keeps its state and scroll position. */}
+      <View style={[styles.body, tab !== 0 && styles.hidden]}>
+        <TaskContent state={state} />
+      </View>
+      <View style={[styles.body, tab !== 1 && styles.hidden]}>
+        <TaskRecords state={state} />
+      </View>
+      <TaskBottomBar state={state} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  back: { width: scale(48), height: scale(44), justifyContent: 'center', paddingLeft: scale(16) },
+  tabs: { flex: 1 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
 });

@@ -1,0 +1,47 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { ListFailed } from '../ui/list_failed';
+import { colors, scale } from '../ui/theme';
+import type { StudyRecord } from '../util/api';
+import type { CourseDetailState } from './course_detail_state';
+import { StudyRecordCard, taskPageCardOptions } from './study_record_card';
+
+/** Tab "功课点评": the study records of the task, a page at a time; an empty list shows nothing. */
+export function TaskRecords({ state }: { state: CourseDetailState }) {
+  const { records, task, userTypeEnum } = state;
+  const renderItem = useCallback(
+    ({ item, index }: { item: StudyRecord; index: number }) => (
+      <StudyRecordCard
+        record={item}
+        index={index}
+        options={taskPageCardOptions}
+        userTypeEnum={userTypeEnum}
+        taskTitle={task.taskTitle}
+        onPlayVoice={state.audio.playVoice}
+        onRemarked={state._update}
+      />
+    ),
+    [state, task.taskTitle, userTypeEnum],
+  );
+  if (records.failed) return <ListFailed onRetry={records.loadFirst} />;
+  return (
+    <FlatList
+      testID="task-records"
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={records.items as StudyRecord[]}
+      extraData={records.items}
+      keyExtractor={(item, index) => String(item.id ?? `at-${index}`)}
+      renderItem={renderItem}
+      onScroll={records.onScroll}
+      scrollEventThrottle={100}
+      bounces
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: scale(20) },
+});
