@@ -13,7 +13,8 @@ interface UserData {
 const form = {
   title: (page: Page) => page.getByText('填写个人信息', { exact: true }),
   field: (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true }),
-  row: (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }),
+  // A choice row is named by its label and the value it shows.
+  row: (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label} `) }),
   submit: (page: Page) => page.getByRole('button', { name: '提交', exact: true }),
 };
 

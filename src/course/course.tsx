@@ -147,6 +147,7 @@ export class CourseState extends PageState {
     // Joined as text: the base URL's "/" and "/multiapi" make a doubled slash, kept as it is.
     navigator.push(OtherCourse, {
       url: `${ProjectConfig.baseUrl}/multiapi${item.introContentUrl ?? ''}`,
+      name: item.courseName,
     });
   };
 
@@ -273,6 +274,8 @@ const Banners = memo(function Banners({
             source={banner.bannerImageUrl ?? undefined}
             style={styles.slideImage}
             contentFit="cover"
+            // The slide around it carries the name.
+            alt=""
           />
         </View>
       )}

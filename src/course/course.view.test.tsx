@@ -105,7 +105,10 @@ describe('for a student', () => {
     const other = answered(api.otherCourses)[0];
     fireEvent.press(screen.getByText(other.courseName));
     expect(nav.records.map((r) => r.component)).toEqual([MyCourse, OtherCourse]);
-    expect(nav.records[1].props.url).toBe(`${proxy.baseUrl}/multiapi${other.introContentUrl}`);
+    expect(nav.records[1].props).toMatchObject({
+      url: `${proxy.baseUrl}/multiapi${other.introContentUrl}`,
+      name: other.courseName,
+    });
   });
 
   it('keeps the white texts of another course readable on the brightest cover', async () => {

@@ -24,7 +24,13 @@ interface CourseRowProps {
 export const CourseRow = memo(function CourseRow({ item, footer, onPress }: CourseRowProps) {
   return (
     <Pressable style={styles.row} onPress={() => onPress(item)} accessibilityRole="button">
-      <Image source={item.insetCoverUrl ?? undefined} style={styles.cover} contentFit="cover" />
+      {/* Beside the course's name, the cover adds nothing a reader needs. */}
+      <Image
+        source={item.insetCoverUrl ?? undefined}
+        style={styles.cover}
+        contentFit="cover"
+        alt=""
+      />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
           {item.courseName ?? ''}
@@ -81,6 +87,7 @@ export const OtherCourseRow = memo(function OtherCourseRow({ item, onPress }: Ot
         source={item.insetCoverUrl ?? undefined}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
+        alt=""
       />
       <View testID="other-course-shade" style={styles.shade} />
       <Text style={styles.otherName} numberOfLines={1}>

@@ -53,7 +53,7 @@ describe('what each role sees', () => {
 
   it('turns "女" into "3" in the gender row', async () => {
     showForm(1);
-    fireEvent.press(screen.getByLabelText('性别'));
+    fireEvent.press(screen.getByLabelText(/^性别 /));
     expect(screen.getByText('男')).toBeTruthy();
     fireEvent.press(screen.getByText('女'));
     await settle();
@@ -64,10 +64,10 @@ describe('what each role sees', () => {
   it('shows the chosen city in the region row; cancelling changes nothing', async () => {
     showForm(1);
     regionAnswers.push({ province: '浙江省', city: '杭州市', district: '西湖区' }, null);
-    fireEvent.press(screen.getByLabelText('地区'));
+    fireEvent.press(screen.getByLabelText(/^地区 /));
     await settle();
     expect(screen.getByText('杭州市')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('地区'));
+    fireEvent.press(screen.getByLabelText(/^地区 /));
     await settle();
     expect(screen.getByText('杭州市')).toBeTruthy();
   });
@@ -108,10 +108,10 @@ describe('submitting to the development backend', () => {
     fireEvent.changeText(screen.getByLabelText('姓名'), '王雪');
     fireEvent.changeText(screen.getByLabelText('班级'), '三班');
     fireEvent.changeText(screen.getByLabelText('学员简介'), '喜欢读书');
-    fireEvent.press(screen.getByLabelText('性别'));
+    fireEvent.press(screen.getByLabelText(/^性别 /));
     fireEvent.press(screen.getByText('男'));
     regionAnswers.push({ province: '北京市', city: '北京市', district: '海淀区' });
-    fireEvent.press(screen.getByLabelText('地区'));
+    fireEvent.press(screen.getByLabelText(/^地区 /));
     await settle();
     fireEvent.press(screen.getByText('提交'));
     await act(async () => {
@@ -170,7 +170,7 @@ describe('leaving for the home shell', () => {
       await act(async () => {
         while (server.seen.length === 0) await new Promise((r) => setTimeout(r, 5));
       });
-      fireEvent.press(screen.getByLabelText('性别'));
+      fireEvent.press(screen.getByLabelText(/^性别 /));
       expect(screen.getByTestId('select-dialog')).toBeTruthy();
       answer();
       await act(async () => {

@@ -133,7 +133,8 @@ function ChoiceRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The row is read with what it holds, as it is seen.
+      accessibilityLabel={`${label} ${value ?? '请选择'}`}
       onPress={onPress}
       style={styles.row}
     >
