@@ -191,6 +191,15 @@ describe("with other pages' options", () => {
     expect(tutorIcon()).toBeNull();
   });
 
+  it('gives each voice a voice button of its own with the remote player control', () => {
+    const { played } = show(remarked(), {
+      options: { ...taskPageCardOptions, voiceControl: 'remotePlayer' },
+    });
+    expect(studentIcon()).toBeNull();
+    expect(screen.getAllByLabelText('播放语音')).toHaveLength(2);
+    expect(played).toEqual([]);
+  });
+
   it('shows the course name in the title box and the remark block only with a remark text', () => {
     const options: StudyRecordCardOptions = {
       ...taskPageCardOptions,

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Image as AssetImage, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigator } from '../core/navigator';
+import { RemotePlayer } from '../core/sound/ui/remote_player';
 import { ToRemark } from '../remark/toRemark';
 import { Tag } from '../ui/tag';
 import { colors, scale, textStyle } from '../ui/theme';
@@ -21,7 +22,7 @@ export interface StudyRecordCardOptions {
    * The voice controls of student and tutor: a play icon that hands the voice to the page's
    * one player (`onPlayVoice`), or a remote voice player of the card's own.
    */
-  voiceControl: 'icon';
+  voiceControl: 'icon' | 'remotePlayer';
   /** The student's voice shows (a) for a voice, (b) for a voice with the key `shareVoiceAudioDuration`. */
   studentVoice: 'a' | 'b';
   /** The "点评" button: never, always, on unremarked records, or on unremarked records for tutors only. */
@@ -137,9 +138,11 @@ export const StudyRecordCard = memo(function StudyRecordCard({
             <View style={styles.line}>
               <Text style={styles.date}>{record.shareDateCN ?? ''}</Text>
               {parts.studentVoice ? (
-                <VoiceIcon
+                <Voice
+                  url={record.shareRecordContentVoice as string}
                   label="播放功课语音"
-                  onPress={() => onPlayVoice?.(record.shareRecordContentVoice as string)}
+                  control={options.voiceControl}
+                  onPlayVoice={onPlayVoice}
                 />
               ) : null}
             </View>
@@ -170,9 +173,11 @@ export const StudyRecordCard = memo(function StudyRecordCard({
               <View style={[styles.line, styles.end]}>
                 <Text style={styles.date}>{record.commentDateCN ?? ''}</Text>
                 {parts.tutorVoice ? (
-                  <VoiceIcon
+                  <Voice
+                    url={record.teacherContentVoice as string}
                     label="播放点评语音"
-                    onPress={() => onPlayVoice?.(record.teacherContentVoice as string)}
+                    control={options.voiceControl}
+                    onPlayVoice={onPlayVoice}
                   />
                 ) : null}
               </View>
@@ -216,9 +221,26 @@ function Avatar({ url }: { url: string | null | undefined }) {
   );
 }
 
-function VoiceIcon({ label, onPress }: { label: string; onPress: () => void }) {
+function Voice({
+  url,
+  label,
+  control,
+  onPlayVoice,
+}: {
+  url: string;
+  label: string;
+  control: StudyRecordCardOptions['voiceControl'];
+  onPlayVoice: ((url: string) => void) | undefined;
+}) {
+  // The voice button makes its player on the first tap, so a long list holds no idle players.
+  if (control === 'remotePlayer') return <RemotePlayer url={url} type={2} />;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPlayVoice?.(url)}
+      hitSlop={8}
+    >
       <AssetImage source={playIcon} style={styles.voiceIcon} />
     </Pressable>
   );
