@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PHONES, startServer, type TestServer } from './helpers.ts';
@@ -226,9 +227,76 @@ describe('homework and remarks', () => {
   });
 });
 
+async function uploadAvatar(): Promise<string> {
+  const form = new FormData();
+  const png = fs.readFileSync(new URL('../media/avatar-3.png', import.meta.url));
+  form.append('file', new Blob([new Uint8Array(png)]), 'a.png');
+  const res = await fetch(`${s.base}/multiapi/open/upload`, { method: 'POST', body: form });
+  return ((await res.json()) as { data: { url: string } }).data.url;
+}
+
+describe('media addresses', () => {
+  test('avatar and voices take only this backend’s own files, or ""', async () => {
+    const upload = await uploadAvatar();
+    const name = new URL(upload).pathname;
+    const foreign = [
+      `http://tracker.example${name}`,
+      `https://cdn.example/voice.aac`,
+      `${s.base}/uploads/0b7c8d3e-1111-4222-8333-944455556666.png`,
+      `${s.base}${name}?x=1`,
+      `${s.base}/dev/sms`,
+      `${s.base}/uploads/../veyla.sqlite`,
+      'file:///etc/passwd',
+      '/uploads/x.png',
+    ];
+    const [waiting] = (
+      await s.post(
+        '/multiapi/c197p_studyRecord',
+        { pageNum: 1, pageSize: 1, commentStateEnum: 1 },
+        tutor,
+      )
+    ).body.data.list;
+    const calls: [string, string, (url: string) => object][] = [
+      ['/multiapi/c213v_userData', student, (avatar) => ({ avatar })],
+      [
+        '/multiapi/c194c_studyRecordShare',
+        student,
+        (voice) => ({
+          taskId: 1,
+          courseId: 1,
+          shareRecordContent: '功课',
+          shareRecordContentVoice: voice,
+          shareVoiceAudioDuration: 1,
+        }),
+      ],
+      [
+        '/multiapi/c196c_studyRecord',
+        tutor,
+        (voice) => ({
+          id: waiting.id,
+          teacherContent: '点评',
+          teacherContentVoice: voice,
+          teacherVoiceAudioDuration: 1,
+        }),
+      ],
+    ];
+    for (const [path, token, body] of calls) {
+      for (const url of foreign) {
+        const res = await s.post(path, body(url), token);
+        assert.equal(res.body.code, 400, `${path} ${url}`);
+        assert.match(res.body.msg, /本服务上传文件的网址/);
+      }
+      for (const url of [upload, `${s.base}/media/voice.ogg`, '']) {
+        const res = await s.post(path, body(url), token);
+        assert.equal(res.body.code, 200, `${path} ${url}: ${res.body.msg}`);
+      }
+    }
+  });
+});
+
 describe('personal data', () => {
   test('stores the editable keys with bounds; null leaves a key unchanged', async () => {
-    const avatar = `${s.base}/uploads/0b7c8d3e-1111-4222-8333-944455556666.png`;
+    const avatar = await uploadAvatar();
     const ok = await s.post(
       '/multiapi/c213v_userData',
       { nickname: '小雨点', intro: '新的介绍', avatar, gender: '3' },
@@ -251,7 +319,6 @@ describe('personal data', () => {
       [{ nickname: '长'.repeat(21) }, /20/],
       [{ intro: '长'.repeat(201) }, /200/],
       [{ gender: '未知' }, /性别/],
-      [{ avatar: 'file:///etc/passwd' }, /网址/],
       [{ name: 12 }, /文本/],
     ];
     for (const [body, msg] of bad) {

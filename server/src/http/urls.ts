@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { badRequest } from './envelope.ts';
 
@@ -20,20 +22,34 @@ export function absolute(stored: string, origin: string): string {
   return stored.startsWith('/') ? origin + stored : stored;
 }
 
+export interface MediaPlaces {
+  /** Origin of this backend as the client addresses it. */
+  origin: string;
+  uploadDir: string;
+  mediaDir: string;
+}
+
+const OWN_FILE = /^\/(uploads|media)\/([A-Za-z0-9][A-Za-z0-9._-]*)$/;
+
 /**
- * Takes a URL from the client for storage. Links to our own files are kept as
- * paths so they survive a change of host or port; others must be http(s).
+ * Takes a media URL from the client for storage: only a file this backend
+ * serves (an upload, or a seeded picture or voice), at the address the client
+ * reaches it by, or "". Anything else would send other users' apps to a
+ * stranger's server. Kept as a path, so it survives a change of host or port.
  */
-export function storableUrl(value: string, key: string): string {
+export function ownMediaPath(value: string, key: string, places: MediaPlaces): string {
   if (value === '') return '';
+  const refuse = () => badRequest(`参数 ${key} 必须是本服务上传文件的网址`);
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw badRequest(`参数 ${key} 必须是有效的网址`);
+    throw refuse();
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw badRequest(`参数 ${key} 必须是有效的网址`);
-  if (/^\/(uploads|media)\/[A-Za-z0-9._-]+$/.test(url.pathname) && !url.search) return url.pathname;
-  return url.href;
+  if (url.origin !== places.origin || url.search || url.hash) throw refuse();
+  const match = OWN_FILE.exec(url.pathname);
+  if (!match) throw refuse();
+  const dir = match[1] === 'uploads' ? places.uploadDir : places.mediaDir;
+  if (!fs.existsSync(path.join(dir, match[2]))) throw refuse();
+  return url.pathname;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { userOf, type Ctx } from '../context.ts';
 import { requireTutor } from '../auth/guard.ts';
 import { badRequest, ok } from '../http/envelope.ts';
-import { absolute, storableUrl } from '../http/urls.ts';
+import { absolute, ownMediaPath } from '../http/urls.ts';
 import { asBody, readId, readPage, readText, toPage } from '../http/validate.ts';
 import {
   cachedList,
@@ -11,6 +11,7 @@ import {
   STUDENT_SUMMARY_SQL,
   summary,
   type SummaryRow,
+  mediaPlaces,
 } from './shared.ts';
 
 interface UserRow {
@@ -133,7 +134,8 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const intro = readText(body, 'intro', { max: 200 });
     if (intro !== undefined) changes.intro = intro;
     const avatar = readText(body, 'avatar', { max: 500 });
-    if (avatar !== undefined) changes.avatar = storableUrl(avatar, 'avatar');
+    if (avatar !== undefined)
+      changes.avatar = ownMediaPath(avatar, 'avatar', mediaPlaces(ctx, req));
 
     // Column names come from the fixed keys above, never from the body.
     const columns = Object.keys(changes);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { userOf, type Ctx } from '../context.ts';
 import { requireStudent, requireTutor } from '../auth/guard.ts';
 import { badRequest, notFound, ok, refused } from '../http/envelope.ts';
-import { storableUrl } from '../http/urls.ts';
+import { ownMediaPath } from '../http/urls.ts';
 import {
   asBody,
   readId,
@@ -20,6 +20,7 @@ import {
   ownStudent,
   recordPageSql,
   studyRecord,
+  mediaPlaces,
   type RecordRow,
 } from './shared.ts';
 
@@ -134,9 +135,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const task = taskOf(body);
     access(user, task.course_id, '无权查看该任务');
     const content = readText(body, 'shareRecordContent', { max: MAX_HOMEWORK_CHARS, default: '' });
-    const voice = storableUrl(
+    const voice = ownMediaPath(
       readText(body, 'shareRecordContentVoice', { max: 500, default: '' }),
       'shareRecordContentVoice',
+      mediaPlaces(ctx, req),
     );
     const marker = readInt(body, 'shareVoiceAudioDuration', {
       min: 0,
@@ -197,9 +199,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const content = readText(body, 'teacherContent', { max: 10_000, default: '' });
     if (textLength(content) > MAX_REMARK_CHARS)
       throw refused(`点评内容不能超过${MAX_REMARK_CHARS}字`);
-    const voice = storableUrl(
+    const voice = ownMediaPath(
       readText(body, 'teacherContentVoice', { max: 500, default: '' }),
       'teacherContentVoice',
+      mediaPlaces(ctx, req),
     );
     const marker = readInt(body, 'teacherVoiceAudioDuration', {
       min: 0,

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import type { SessionUser } from '../auth/sessions.ts';
 import { forbidden, notFound, okJson } from '../http/envelope.ts';
-import { absolute } from '../http/urls.ts';
+import { absolute, type MediaPlaces } from '../http/urls.ts';
 import { dateCN } from '../http/dates.ts';
 
 export const YES = 1;
@@ -185,4 +185,13 @@ export function cachedList(
   const key = `${req.routeOptions.url}|${viewer}|${origin}|${JSON.stringify(params)}`;
   reply.type('application/json; charset=utf-8');
   return okJson(ctx.lists.json(key, () => compute(origin)));
+}
+
+/** Where this backend's own media live, for checking addresses a client sends. */
+export function mediaPlaces(ctx: Ctx, req: FastifyRequest): MediaPlaces {
+  return {
+    origin: ctx.origin(req),
+    uploadDir: ctx.config.uploadDir,
+    mediaDir: ctx.config.mediaDir,
+  };
 }
