@@ -275,7 +275,7 @@ const Banners = memo(function Banners({
             style={styles.slideImage}
             contentFit="cover"
             // The slide around it carries the name.
-            alt=""
+            accessibilityLabel=""
           />
         </View>
       )}

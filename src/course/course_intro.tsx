@@ -165,7 +165,7 @@ export function CourseIntro(props: CourseIntroProps) {
             source={course.longCoverUrl ?? undefined}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
-            alt={course.courseName ?? ''}
+            accessibilityLabel={course.courseName ?? ''}
           />
           {course.className !== null && course.className !== undefined ? (
             <ImageBackground source={classStrip} style={styles.classStrip} resizeMode="stretch">

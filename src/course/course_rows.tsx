@@ -29,7 +29,7 @@ export const CourseRow = memo(function CourseRow({ item, footer, onPress }: Cour
         source={item.insetCoverUrl ?? undefined}
         style={styles.cover}
         contentFit="cover"
-        alt=""
+        accessibilityLabel=""
       />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
@@ -87,7 +87,7 @@ export const OtherCourseRow = memo(function OtherCourseRow({ item, onPress }: Ot
         source={item.insetCoverUrl ?? undefined}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        alt=""
+        accessibilityLabel=""
       />
       <View testID="other-course-shade" style={styles.shade} />
       <Text style={styles.otherName} numberOfLines={1}>

@@ -106,7 +106,7 @@ export function Advertisement() {
           source={{ uri: state.pictureUrl }}
           style={styles.picture}
           contentFit="fill"
-          alt="启动图片"
+          accessibilityLabel="启动图片"
           testID="start-picture"
         />
       ) : null}

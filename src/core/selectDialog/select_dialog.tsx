@@ -97,7 +97,7 @@ function ListArea<T>({ state }: { state: SelectDialogState<T> }) {
     <FlatList
       data={list}
       role={LISTBOX}
-      aria-label={options.label || undefined}
+      aria-label={options.label || '请选择'}
       keyExtractor={(item, index) => `${index}:${String(item)}`}
       showsVerticalScrollIndicator
       renderItem={({ item }) => {
