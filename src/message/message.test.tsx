@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { calls as pushCalls, pushDevice } from '../platform/testing/push';
 import { startDevBackend, STUDENT_PHONE, type DevBackend } from '../testing/dev_backend';
@@ -111,5 +111,17 @@ describe('the view', () => {
     );
     await waitFor(() => expect(proxy.to(api.messages)).toHaveLength(2));
     expect(screen.getByText('暂无')).toBeTruthy();
+  });
+
+  it('asks for the next page when the first one does not fill the view', async () => {
+    render(<Message />);
+    await waitFor(() => expect(proxy.to(api.messages)[0]?.answer).toBeDefined());
+    await screen.findByText(proxy.to(api.messages)[0].answer.data.list[0].content);
+    const list = screen.getByTestId('message-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    fireEvent(list, 'contentSizeChange', 390, 1500);
+    expect(pages()).toEqual([1]);
+    fireEvent(list, 'contentSizeChange', 390, 585);
+    await waitFor(() => expect(pages()).toEqual([1, 2]));
   });
 });

@@ -8,6 +8,7 @@ import { ListFailed } from '../ui/list_failed';
 import { colors, scale, textStyle } from '../ui/theme';
 import type { MessageRecord } from '../util/api';
 import { MessageState } from './message_state';
+import { usePageWhenShort } from './short_list';
 
 export { MessageState } from './message_state';
 
@@ -43,6 +44,7 @@ export function Message() {
   const state = usePageState(() => new MessageState());
   const list = state.messages;
   const items = list.items;
+  const whenShort = usePageWhenShort(list.onScroll);
   return (
     <View style={styles.page}>
       <MessageBar />
@@ -60,6 +62,8 @@ export function Message() {
         // The gesture ends at once; the list fills again when the answer comes.
         refreshControl={<RefreshControl refreshing={false} onRefresh={state._refresh} />}
         onScroll={list.onScroll}
+        onLayout={whenShort.onLayout}
+        onContentSizeChange={whenShort.onContentSizeChange}
         scrollEventThrottle={16}
       />
     </View>

@@ -8,6 +8,7 @@ import { AppBar } from '../ui/app_bar';
 import { ListFailed } from '../ui/list_failed';
 import { colors } from '../ui/theme';
 import type { StudyRecord } from '../util/api';
+import { usePageWhenShort } from '../message/short_list';
 import { MyShareState } from './my_share_state';
 
 export { MyShareState } from './my_share_state';
@@ -28,6 +29,7 @@ export const myShareCardOptions: StudyRecordCardOptions = {
 export function MyShare() {
   const state = usePageState(() => new MyShareState());
   const list = state.records;
+  const whenShort = usePageWhenShort(list.onScroll);
   const userTypeEnum = Global.profile.userTypeEnum;
   const renderItem = useCallback(
     ({ item, index }: { item: StudyRecord; index: number }) => (
@@ -50,6 +52,8 @@ export function MyShare() {
         renderItem={renderItem}
         ListEmptyComponent={list.failed ? <ListFailed onRetry={list.loadFirst} /> : null}
         onScroll={list.onScroll}
+        onLayout={whenShort.onLayout}
+        onContentSizeChange={whenShort.onContentSizeChange}
         scrollEventThrottle={16}
       />
     </View>
