@@ -1,8 +1,13 @@
 #!/usr/bin/env node
 // Generates the Android project from app.json and the config plugins in a temporary copy of
 // the repository, then checks that the manifest carries what the app needs on a device: the
-// permissions, the push service's key and channel, and the Chinese-only locale configuration.
-// Exits non-zero with the list of misses.
+// permissions (granted, not removed by a plugin), the push service's key and channel, and the
+// Chinese-only locale configuration; and that the iOS configuration, with every plugin applied,
+// explains the microphone in Chinese. Exits non-zero with the list of misses.
+//
+//   node scripts/check_native_config.mjs [--app-json <file>]
+//
+// --app-json checks another configuration in place of app.json (to see a broken one fail).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -51,10 +56,23 @@ function tags(xml, name) {
   );
 }
 
+function option(name) {
+  const at = process.argv.indexOf(name);
+  if (at === -1) return null;
+  const value = process.argv[at + 1];
+  if (!value) throw new Error(`${name} needs a file`);
+  return path.resolve(value);
+}
+
+const appJson = option('--app-json');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veyla-prebuild-'));
 const misses = [];
 try {
   copyProject(root, work);
+  if (appJson) {
+    fs.copyFileSync(appJson, path.join(work, 'app.json'));
+    console.log(`checking ${appJson} in place of app.json`);
+  }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
   console.log(`prebuild (android) in ${work}`);
   const run = spawnSync(
@@ -74,10 +92,22 @@ try {
 
   const manifestPath = path.join(work, 'android/app/src/main/AndroidManifest.xml');
   const manifest = fs.readFileSync(manifestPath, 'utf8');
-  const permissions = new Set(tags(manifest, 'uses-permission').map((a) => a['android:name']));
+  // A plugin that blocks a permission leaves its tag in the manifest, marked for removal.
+  const permissionTags = tags(manifest, 'uses-permission');
+  const removed = new Set(
+    permissionTags.filter((a) => a['tools:node'] === 'remove').map((a) => a['android:name']),
+  );
+  const permissions = new Set(
+    permissionTags.map((a) => a['android:name']).filter((name) => !removed.has(name)),
+  );
+  for (const name of removed) {
+    if (REQUIRED_PERMISSIONS.includes(name))
+      console.log(`     ${name} is marked tools:node="remove"`);
+  }
   for (const permission of REQUIRED_PERMISSIONS) {
     if (permissions.has(permission)) console.log(`ok   permission ${permission}`);
-    else misses.push(`permission ${permission} is not in the manifest`);
+    else
+      misses.push(`permission ${permission} is not granted by the manifest (missing or removed)`);
   }
   const storage = STORAGE_READ.filter((p) => permissions.has(p));
   if (storage.length > 0) console.log(`ok   storage read: ${storage.join(', ')}`);
@@ -115,6 +145,25 @@ try {
     misses.push(
       `locale config is ${JSON.stringify(application['android:localeConfig'])} with ${JSON.stringify(localeNames)}`,
     );
+  }
+
+  // iOS: the configuration as the native project would get it, every plugin applied.
+  const introspect = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: work,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_JPUSH_APP_KEY: TEST_KEY },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  if (introspect.status !== 0) {
+    console.error(introspect.stderr);
+    throw new Error(`expo config --type introspect failed with status ${introspect.status}`);
+  }
+  const microphone = JSON.parse(introspect.stdout).ios?.infoPlist?.NSMicrophoneUsageDescription;
+  // The plugins' English default ("Allow $(PRODUCT_NAME) to ...") would show in a Chinese-only app.
+  if (typeof microphone === 'string' && /[\u4e00-\u9fff]/.test(microphone)) {
+    console.log(`ok   iOS NSMicrophoneUsageDescription = ${microphone}`);
+  } else {
+    misses.push(`iOS NSMicrophoneUsageDescription is ${JSON.stringify(microphone)}`);
   }
 } catch (error) {
   misses.push(error instanceof Error ? error.message : String(error));
