@@ -32,8 +32,6 @@ function show() {
   );
 }
 
-const answered = () => waitFor(() => expect(proxy.to(api.userData)[0]?.answer).toBeDefined());
-
 beforeAll(async () => {
   backend = await startDevBackend();
 });
