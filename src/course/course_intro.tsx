@@ -188,10 +188,12 @@ function SectionBody({ state, section }: { state: CourseIntroState; section: Sec
   const tasks = section.taskList ?? [];
   return (
     <View>
+      {/* The cards pick the section shown below them: tabs. */}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.cards}
+        accessibilityRole="tablist"
       >
         {state.sections.map((s, index) => (
           <SectionCard
@@ -266,7 +268,12 @@ const SectionCard = memo(function SectionCard({
   onPress(index: number): void;
 }) {
   return (
-    <Pressable onPress={() => onPress(index)} accessibilityRole="button" aria-selected={current}>
+    <Pressable
+      onPress={() => onPress(index)}
+      accessibilityRole="tab"
+      aria-selected={current}
+      accessibilityState={{ selected: current }}
+    >
       <ImageBackground
         source={current ? cardCurrent : card}
         style={styles.card}
