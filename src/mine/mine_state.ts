@@ -1,26 +1,18 @@
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
-import type { ResponseModel } from '../core/request_model';
 import { Protocol } from '../login/protocol';
 import { cacheDir } from '../platform/cache_dir';
 import type { CacheEntry } from '../platform/cache_dir/port';
 import { log } from '../platform/log';
 import { api, type ContentText, type UserData } from '../util/api';
+import { readData, readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
 import { AboutUs } from './about_us';
 import { confirm } from './confirm_dialog';
 import { MyShare } from './my_share';
 import { Personal } from './personal';
 import { renderSize } from './size_text';
-
-/** The record of an answer with code 200 whose `data` is an object; anything else is none. */
-export function userDataOf(answer: ResponseModel | undefined): UserData | undefined {
-  if (!answer || answer.code !== 200) return undefined;
-  const data = answer.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  return data as UserData;
-}
 
 /** The "我的" tab: the user's summary, the menu, and the size of the temporary directory. */
 export class MineState extends PageState {
@@ -47,7 +39,7 @@ export class MineState extends PageState {
 
   /** True when the record arrived. */
   _getUserData = async (): Promise<boolean> => {
-    const record = userDataOf(await Request.post(api.userData, undefined, 'object'));
+    const record = readRecord<UserData>(await Request.post(api.userData));
     if (!record) return false;
     this.setState(() => {
       this.userData = record;
@@ -135,12 +127,11 @@ export class MineState extends PageState {
   readonly _openAbout = async (): Promise<void> => {
     if (this.opening) return;
     this.setState(() => (this.opening = true));
-    const res = await Request.post(api.about, undefined, 'object');
+    const res = await Request.post(api.about);
     this.setState(() => (this.opening = false));
     if (!res || this.disposed) return;
-    const data = res.data as ContentText | null | undefined;
-    const content = typeof data?.content === 'string' ? data.content : undefined;
-    navigator.push(AboutUs, { content });
+    const content = readData<ContentText>(res)?.content;
+    navigator.push(AboutUs, { content: typeof content === 'string' ? content : undefined });
   };
 
   readonly _openProtocol = (): void => navigator.push(Protocol, { readOnly: true, onAgree: noop });

@@ -24,7 +24,7 @@ import { api, type UserData } from '../util/api';
 import { LOGOUT_CODE, LoadingEvent, RequestEvent } from '../util/Event';
 import { JpushManager } from '../util/jpush_manager';
 import { Request } from '../util/request';
-import { userDataOf } from './mine_state';
+import { readRecord } from '../util/read_answer';
 import { PersonalState } from './personal_state';
 
 const PNG = fs.readFileSync(path.resolve(__dirname, '../../assets/images/mine/icon_info.png'));
@@ -36,7 +36,7 @@ const opened: PersonalState[] = [];
 
 /** The page as the Mine tab opens it: with the backend's record and a callback that records. */
 async function openPage() {
-  const record = userDataOf(await Request.post(api.userData, undefined, 'object'))!;
+  const record = readRecord<UserData>(await Request.post(api.userData))!;
   const saved: UserData[] = [];
   const state = new PersonalState({ record, onSaved: (r) => saved.push(r) });
   state.mount();
@@ -45,7 +45,7 @@ async function openPage() {
   return { state, record, saved };
 }
 
-const stored = async () => userDataOf(await Request.post(api.userData, undefined, 'object'))!;
+const stored = async () => readRecord<UserData>(await Request.post(api.userData))!;
 
 function pick(name: string | null = 'avatar.png') {
   galleryDevice.next = {

@@ -2,14 +2,15 @@ import { eventBus } from '../core/event_bus';
 import { defaultProfile, Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
-import type { ResponseModel } from '../core/request_model';
 import { Login } from '../login/login';
+import { files } from '../platform/files';
 import { imagePicker } from '../platform/image_picker';
 import type { PickedImage } from '../platform/image_picker/port';
 import { log } from '../platform/log';
 import { api, type UploadData, type UserData } from '../util/api';
 import { fireLogoutSignal } from '../util/Event';
 import { JpushManager } from '../util/jpush_manager';
+import { readRecord } from '../util/read_answer';
 import { Request, Upload } from '../util/request';
 import { confirm } from './confirm_dialog';
 
@@ -32,19 +33,12 @@ export interface PersonalForm {
 
 const FORM_KEYS = ['nickname', 'name', 'phone', 'gender', 'address', 'intro'] as const;
 
-/** The upload's URL when it answered code 200 with one. */
-function uploadedUrl(answer: ResponseModel | undefined): string | undefined {
-  if (!answer || answer.code !== 200) return undefined;
-  const url = (answer.data as UploadData | undefined)?.url;
-  return typeof url === 'string' && url !== '' ? url : undefined;
-}
-
 /** The picked file under the field "file", as it is, with its own name. */
-function avatarForm(picked: PickedImage): FormData {
+async function avatarForm(picked: PickedImage): Promise<FormData> {
+  // The browser hands the picked file over; on phones the form reads it from its address.
+  const part = picked.file ?? (await files.formPart(picked.uri, picked.name, picked.type));
   const form = new FormData();
-  if (picked.file) form.append('file', picked.file, picked.name);
-  // React Native's FormData reads the file from its address itself.
-  else form.append('file', { uri: picked.uri, name: picked.name, type: picked.type } as never);
+  form.append('file', part as Blob, picked.name);
   return form;
 }
 
@@ -112,19 +106,20 @@ export class PersonalState extends PageState {
   readonly _getImageFromGallery = async (): Promise<void> => {
     const picked = await imagePicker.pickImage();
     if (!picked || this.disposed) return;
-    const answer = Upload.upload(avatarForm(picked));
-    const upload: Promise<void> = answer.then((res) => {
-      // A later pick replaced this one: its answer decides.
-      if (this.upload !== upload) return;
-      this.upload = undefined;
-      const url = uploadedUrl(res);
-      this.setState(() => {
-        if (url) this.uploadedAvatar = url;
-        else this.picked = undefined;
+    const upload: Promise<void> = avatarForm(picked)
+      .then((form) => Upload.upload(form))
+      .then((res) => {
+        // A later pick replaced this one: its answer decides.
+        if (this.upload !== upload) return;
+        this.upload = undefined;
+        const url = readRecord<UploadData>(res)?.url || undefined;
+        this.setState(() => {
+          if (url) this.uploadedAvatar = url;
+          else this.picked = undefined;
+        });
+        // An answer with a code was shown by the home shell; no answer at all needs a word.
+        if (!res) Request.toast('头像上传失败');
       });
-      // An answer with a code was shown by the home shell; no answer at all needs a word.
-      if (!res) Request.toast('头像上传失败');
-    });
     this.upload = upload;
     this.setState(() => (this.picked = picked));
   };
