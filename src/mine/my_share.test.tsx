@@ -1,7 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setNavigator } from '../core/navigator';
 import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { audioDevice } from '../platform/testing/audio';
 import { startDevBackend, STUDENT_PHONE, type DevBackend } from '../testing/dev_backend';
 import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
 import { scrolledTo } from '../testing/scroll';
@@ -65,7 +66,7 @@ it('shows each homework with its class, course and remark, and no remark block w
     teacherContent: '说得很好',
     teacherNickname: '林老师',
     commentDateCN: '12月2日',
-    teacherContentVoice: '',
+    teacherContentVoice: 'http://files/remark.aac',
     courseNmae: '情绪管理入门',
   };
   const waiting: StudyRecord = {
@@ -94,4 +95,8 @@ it('shows each homework with its class, course and remark, and no remark block w
   expect(screen.queryByText('沟通课')).toBeNull();
   expect(screen.getAllByText('情感导师点评')).toHaveLength(1);
   expect(screen.queryByText('暂无评价')).toBeNull();
+
+  // The remark's voice plays through the page's one player.
+  fireEvent.press(screen.getByRole('button', { name: '播放点评语音' }));
+  await waitFor(() => expect(audioDevice.players[0]?.plays).toEqual(['http://files/remark.aac']));
 });

@@ -38,9 +38,10 @@ export function MyShare() {
         index={index}
         options={myShareCardOptions}
         userTypeEnum={userTypeEnum}
+        onPlayVoice={state.player.play}
       />
     ),
-    [userTypeEnum],
+    [userTypeEnum, state],
   );
   return (
     <View style={styles.page}>
