@@ -68,13 +68,34 @@ test.describe('login page', () => {
     await expect(login.phone(page)).toHaveValue('13800000001');
   });
 
-  test('a focused field shows no browser focus ring', async ({ page }) => {
+  test('a focused field shows the gold focus ring, and only while focused', async ({ page }) => {
     await openToLogin(page);
     for (const field of [login.phone(page), login.code(page)]) {
       await field.focus();
       await expect(field).toBeFocused();
-      expect(await field.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+      await expect(field).toHaveCSS('outline-style', 'solid');
+      await expect(field).toHaveCSS('outline-color', 'rgb(136, 95, 36)');
+      await expect(field).toHaveCSS('outline-width', '2px');
     }
+    await expect(login.phone(page)).toHaveCSS('outline-width', '0px');
+  });
+
+  test('Space and Enter tick and untick the agreement box', async ({ page }) => {
+    await openToLogin(page);
+    const box = login.agreement(page);
+    await box.focus();
+    await page.keyboard.press('Space');
+    await expect(box).toBeChecked();
+    await page.keyboard.press('Enter');
+    await expect(box).not.toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(box).toBeChecked();
+  });
+
+  test('a pasted phone number keeps its digits, without the country code', async ({ page }) => {
+    await openToLogin(page);
+    await login.phone(page).fill('+86 138-0000-0001');
+    await expect(login.phone(page)).toHaveValue('13800000001');
   });
 
   test('the agreement page shows the backend text, and "阅读并同意" ticks the box', async ({

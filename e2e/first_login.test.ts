@@ -37,14 +37,12 @@ test.describe('personal information form', () => {
     }
     await expect(page.getByText('级别', { exact: true })).toHaveCount(0);
     await expect(page.getByText('简介', { exact: true })).toHaveCount(0);
-    const before = await userData(token);
 
     await form.field(page, '昵称').fill('小满');
     await expect(form.field(page, '昵称')).toBeFocused();
-    // No browser focus ring round the field.
-    expect(await form.field(page, '昵称').evaluate((el) => getComputedStyle(el).outlineStyle)).toBe(
-      'none',
-    );
+    // The app's own focus ring round the field, in the text gold.
+    await expect(form.field(page, '昵称')).toHaveCSS('outline-style', 'solid');
+    await expect(form.field(page, '昵称')).toHaveCSS('outline-color', 'rgb(136, 95, 36)');
     await form.field(page, '姓名').fill('王小满');
 
     await form.row(page, '性别').click();
@@ -52,7 +50,8 @@ test.describe('personal information form', () => {
     await expect(dialog.getByText('男', { exact: true })).toBeVisible();
     await dialog.getByText('女', { exact: true }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(form.row(page, '性别')).toContainText('3');
+    await expect(form.row(page, '性别')).toHaveAccessibleName('性别 女');
+    await expect(form.row(page, '性别')).not.toContainText('3');
 
     await form.row(page, '地区').click();
     const picker = page.getByTestId('region-picker');
@@ -71,8 +70,8 @@ test.describe('personal information form', () => {
       name: '王小满',
       address: '杭州市',
       intro: '想学会好好说话',
-      // The form shows the chosen gender but does not send it.
-      gender: before.gender,
+      // Sent as "3", stored and read back as the text.
+      gender: '女',
     });
   });
 

@@ -18,10 +18,10 @@ import { PageState, usePageState } from '../core/page_state';
 import { isNearEnd, metricsOf, PagedList, type ScrollInput } from '../core/paged_list';
 import { MyCourse } from '../mine/my_course';
 import { log } from '../platform/log';
-import { Carousel } from '../ui/carousel';
+import { BannerBox } from '../ui/banner_box';
 import { EmptyText } from '../ui/empty_text';
 import { ListFailed } from '../ui/list_failed';
-import { colors, scale, screenWidth, textStyle } from '../ui/theme';
+import { colors, scale, textStyle } from '../ui/theme';
 import {
   api,
   type BannerRecord,
@@ -252,21 +252,11 @@ const Banners = memo(function Banners({
   banners: BannerRecord[] | undefined;
   onTap(banner: BannerRecord): void;
 }) {
-  const width = screenWidth();
-  const height = width * 0.53;
-  if (!banners) {
-    return (
-      <View style={[styles.bannerBox, { width, height }]}>
-        <Text style={styles.loading}>加载中....</Text>
-      </View>
-    );
-  }
   return (
-    <Carousel
-      testID="banner"
+    <BannerBox
       items={banners}
-      width={width}
-      height={height}
+      heightRatio={0.53}
+      loadingText="加载中...."
       onTap={onTap}
       renderItem={(banner) => (
         <View style={styles.slide}>
@@ -303,8 +293,6 @@ const styles = StyleSheet.create({
   },
   searchIcon: { width: scale(15), height: scale(15), marginRight: scale(6) },
   searchText: textStyle(14, 'regular', colors.placeholder),
-  bannerBox: { alignItems: 'center', justifyContent: 'center' },
-  loading: textStyle(14, 'regular', colors.greyText),
   slide: { flex: 1, padding: scale(15) },
   slideImage: { flex: 1, borderRadius: scale(8), backgroundColor: colors.divider },
   titleRow: {

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigator } from '../core/navigator';
 import { PageState, usePageState } from '../core/page_state';
+import { TextField } from '../ui/text_field';
 import { colors, scale, textStyle } from '../ui/theme';
 
 /**
@@ -109,13 +110,13 @@ export function SearchPage(props: SearchPageProps) {
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.row}>
           {delegate.buildLeading()}
-          <TextInput
+          <TextField
             style={styles.field}
             value={state.query}
             onChangeText={state._typed}
             onSubmitEditing={state._submitted}
             placeholder={delegate.searchFieldLabel}
-            placeholderTextColor={colors.placeholder}
+            accessibilityLabel={delegate.searchFieldLabel}
             returnKeyType="search"
             autoFocus
           />

@@ -89,6 +89,11 @@ describe('checks before anything is sent', () => {
 
   it.each([
     ['138-0000 0001', '13800000001'],
+    ['138 0000 0001', '13800000001'],
+    ['+86 13800000001', '13800000001'],
+    ['8613800000001', '13800000001'],
+    ['+86 138-0000-0001', '13800000001'],
+    ['86138000000', '86138000000'],
     ['1380000000123456', '13800000001'],
     ['abc', ''],
   ])('the phone field turns %p into %p', (typed, kept) => {
@@ -123,7 +128,7 @@ describe('answers a test server gives', () => {
     const state = mounted({ phone: '13800000001', code: '1', agreed: true });
     await state._login();
     await settle();
-    expect(toasts).toEqual([{ message: '无权限', duration: 'short', look: 'grey' }]);
+    expect(toasts).toEqual([{ message: '无权限', duration: 'short', look: 'grey', alert: true }]);
     expect(nav.records).toEqual([{ action: 'replaceAll', component: Login, props: {} }]);
   });
 
@@ -239,9 +244,14 @@ describe('what the page shows', () => {
     expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
   });
 
-  it('keeps only digits in the phone field, at most 11', () => {
+  it('keeps only digits in the phone field, at most 11, and takes a pasted number whole', () => {
     render(<Login />);
-    fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), '13a8000000012345');
-    expect(screen.getByPlaceholderText('请输入手机号').props.value).toBe('13800000001');
+    const field = screen.getByPlaceholderText('请输入手机号');
+    // No length limit on the field itself: it would cut a paste before the non-digits go.
+    expect(field.props.maxLength).toBeUndefined();
+    fireEvent.changeText(field, '13a8000000012345');
+    expect(field.props.value).toBe('13800000001');
+    fireEvent.changeText(field, '+86 138 0000 0002');
+    expect(screen.getByPlaceholderText('请输入手机号').props.value).toBe('13800000002');
   });
 });

@@ -2,15 +2,12 @@ import {
   Image,
   ImageBackground,
   Keyboard,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   TouchableWithoutFeedback,
   View,
-  type TextStyle,
 } from 'react-native';
 
 import { eventBus, type Subscription } from '../core/event_bus';
@@ -20,6 +17,9 @@ import { PageState, usePageState, useValue, ValueStore } from '../core/page_stat
 import { Home, roleOf } from '../home';
 import { Registered } from '../mine/registered';
 import { toast } from '../platform/toast';
+import { CheckBox } from '../ui/check_box';
+import { PrimaryButton } from '../ui/primary_button';
+import { TextField } from '../ui/text_field';
 import { colors, scale, textStyle } from '../ui/theme';
 import { api, type LoginData } from '../util/api';
 import { RequestEvent } from '../util/Event';
@@ -29,9 +29,15 @@ import { Protocol } from './protocol';
 
 export const RESEND_SECONDS = 60;
 
-/** Keeps digits only, at most 11 of them. */
+/**
+ * Keeps digits only, at most 11 of them. The non-digits go first, so a pasted "138 0000 0001"
+ * keeps all its digits; a pasted number with the country code ("+86", "86") comes to 13 digits
+ * and loses the code.
+ */
 export function phoneInput(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 11);
+  const digits = text.replace(/\D/g, '');
+  const national = digits.length === 13 && digits.startsWith('86') ? digits.slice(2) : digits;
+  return national.slice(0, 11);
 }
 
 export class LoginState extends PageState {
@@ -51,29 +57,29 @@ export class LoginState extends PageState {
   }
 
   initState(): void {
-    this.subscription = eventBus.on(RequestEvent, (event) => this._onRequest(event));
+    this.subscription = eventBus.on(RequestEvent, (event) => this.onRequest(event));
   }
 
   dispose(): void {
     this.subscription?.cancel();
-    this._stopTimer();
+    this.stopTimer();
   }
 
-  setPhoneField(text: string): void {
+  readonly setPhoneField = (text: string): void => {
     this.setState(() => (this.phoneField = phoneInput(text)));
-  }
+  };
 
-  setCodeField(text: string): void {
+  readonly setCodeField = (text: string): void => {
     this.setState(() => (this.codeField = text));
-  }
+  };
 
-  setAgreed(value: boolean): void {
+  readonly setAgreed = (value: boolean): void => {
     this.setState(() => (this.agreed = value));
-  }
+  };
 
-  async _sendCode(): Promise<void> {
+  readonly _sendCode = async (): Promise<void> => {
     if (this.countdown !== 0) return;
-    this._copyFields();
+    this.copyFields();
     if (this.phone === '') {
       Request.toast('手机号不能为空');
       return;
@@ -82,25 +88,25 @@ export class LoginState extends PageState {
     if (!res || res.code !== 200 || this.disposed) return;
     this.countdownStore.set(RESEND_SECONDS);
     Request.toast('短信发送成功');
-    this._stopTimer();
+    this.stopTimer();
     this.timer = setInterval(() => {
       this.countdownStore.set(this.countdown - 1);
-      if (this.countdown <= 0) this._stopTimer();
+      if (this.countdown <= 0) this.stopTimer();
     }, 1000);
-  }
+  };
 
   /** The agreement page's agree action. */
-  _agree = (): void => {
+  readonly _agree = (): void => {
     this.setState(() => (this.agreed = true));
   };
 
-  openProtocol(): void {
+  readonly openProtocol = (): void => {
     navigator.push(Protocol, { onAgree: this._agree });
-  }
+  };
 
-  async _login(): Promise<void> {
-    this._copyFields();
-    const failed = this._firstFailedCheck();
+  readonly _login = async (): Promise<void> => {
+    this.copyFields();
+    const failed = this.firstFailedCheck();
     if (failed) {
       Request.toast(failed);
       return;
@@ -118,9 +124,9 @@ export class LoginState extends PageState {
     this.subscription?.cancel();
     if (data.userForm === true) navigator.push(Registered, {});
     else navigator.replaceAll(Home, { role: roleOf(data.userTypeEnum) });
-  }
+  };
 
-  private _firstFailedCheck(): string | undefined {
+  private firstFailedCheck(): string | undefined {
     if (this.phone === '') return '请输入手机号';
     if (this.code === '') return '请输入验证码';
     if (this.phone.length !== 11) return '请输入正确的手机号';
@@ -128,37 +134,22 @@ export class LoginState extends PageState {
     return undefined;
   }
 
-  private _onRequest(event: RequestEvent): void {
+  private onRequest(event: RequestEvent): void {
     const { code, msg } = event.response;
     if (code === 200 || !this.mounted) return;
-    toast.show(msg ?? '', { duration: 'short', look: 'grey' });
+    toast.show(msg ?? '', { duration: 'short', look: 'grey', alert: true });
     if (code === 401) navigator.replaceAll(Login, {});
   }
 
-  private _copyFields(): void {
+  private copyFields(): void {
     this.phone = this.phoneField;
     this.code = this.codeField;
   }
 
-  private _stopTimer(): void {
+  private stopTimer(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }
-}
-
-function CheckBox({ checked, onChange }: { checked: boolean; onChange: (value: boolean) => void }) {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      aria-checked={checked}
-      accessibilityLabel="同意协议"
-      onPress={() => onChange(!checked)}
-      hitSlop={10}
-      style={[styles.box, checked ? styles.boxChecked : null]}
-    >
-      {checked ? <View style={styles.tick} /> : null}
-    </Pressable>
-  );
 }
 
 /** "获取验证码", or the seconds left before another code may be asked for. */
@@ -170,7 +161,7 @@ function CodeButton({ state }: { state: LoginState }) {
       accessibilityRole="button"
       aria-disabled={counting}
       disabled={counting}
-      onPress={() => void state._sendCode()}
+      onPress={state._sendCode}
       style={[styles.codeButton, counting ? styles.codeButtonOff : null]}
     >
       <Text style={counting ? styles.codeTextOff : styles.codeText}>
@@ -197,59 +188,41 @@ export function Login() {
           <View style={styles.form}>
             <View style={styles.row}>
               <Image source={require('../../assets/images/login/phone.png')} style={styles.icon} />
-              <TextInput
-                style={[styles.input, noFocusOutline]}
+              <TextField
+                style={styles.input}
                 placeholder="请输入手机号"
-                placeholderTextColor={colors.placeholder}
                 keyboardType="number-pad"
-                maxLength={11}
                 value={state.phoneField}
-                onChangeText={(text) => state.setPhoneField(text)}
+                onChangeText={state.setPhoneField}
               />
             </View>
             <View style={styles.row}>
               <Image source={require('../../assets/images/login/lock.png')} style={styles.icon} />
-              <TextInput
-                style={[styles.input, noFocusOutline]}
+              <TextField
+                style={styles.input}
                 placeholder="请输入验证码"
-                placeholderTextColor={colors.placeholder}
                 keyboardType="number-pad"
                 value={state.codeField}
-                onChangeText={(text) => state.setCodeField(text)}
+                onChangeText={state.setCodeField}
               />
               <CodeButton state={state} />
             </View>
             <View style={styles.agreement}>
-              <CheckBox checked={state.agreed} onChange={(value) => state.setAgreed(value)} />
+              <CheckBox label="同意协议" checked={state.agreed} onChange={state.setAgreed} />
               <Text style={styles.agreementText}>
                 阅读并同意
-                <Text
-                  style={styles.link}
-                  onPress={() => state.openProtocol()}
-                  accessibilityRole="link"
-                >
+                <Text style={styles.link} onPress={state.openProtocol} accessibilityRole="link">
                   《Veyla服务协议及用户隐私政策》
                 </Text>
               </Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void state._login()}
-              style={styles.loginButton}
-            >
-              <Text style={styles.loginText}>登录</Text>
-            </Pressable>
+            <PrimaryButton title="登录" onPress={state._login} style={styles.loginButton} />
           </View>
         </ScrollView>
       </View>
     </TouchableWithoutFeedback>
   );
 }
-
-// Browsers ring a focused field in black; here the row's line is the field's frame. React
-// Native's style types know no "none", which react-native-web hands on to the CSS.
-const noFocusOutline =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -281,35 +254,7 @@ const styles = StyleSheet.create({
   codeText: textStyle(13, 'regular', colors.goldText),
   codeTextOff: textStyle(13, 'regular', colors.greyText),
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: scale(18) },
-  box: {
-    width: scale(16),
-    height: scale(16),
-    borderRadius: scale(8),
-    borderWidth: 1,
-    borderColor: colors.grey,
-    marginRight: scale(8),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxChecked: { backgroundColor: colors.gold, borderColor: colors.gold },
-  tick: {
-    width: scale(7),
-    height: scale(4),
-    borderLeftWidth: 1.5,
-    borderBottomWidth: 1.5,
-    borderColor: colors.white,
-    transform: [{ rotate: '-45deg' }],
-    marginTop: -scale(2),
-  },
   agreementText: { flex: 1, ...textStyle(12, 'light', colors.textSecondary) },
   link: { color: colors.goldText },
-  loginButton: {
-    marginTop: scale(36),
-    height: scale(46),
-    borderRadius: scale(23),
-    backgroundColor: colors.goldButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loginText: textStyle(16, 'medium', colors.white),
+  loginButton: { marginTop: scale(36) },
 });

@@ -10,8 +10,10 @@ import { type DevBackend, startDevBackend } from '../testing/dev_backend';
 import { envelope, json, startServer } from '../testing/http_fixture';
 import { type RecordingProxy, startRecordingProxy } from '../testing/recording_proxy';
 import { DialogHost, closeAllDialogs } from '../ui/dialogs';
-import { api } from '../util/api';
+import { api, type UserData } from '../util/api';
 import { configure } from '../util/project_config';
+import { readRecord } from '../util/read_answer';
+import { Request } from '../util/request';
 import { Registered, RegisteredState } from './registered';
 
 const FIRST_LOGIN_PHONE = '13800000003';
@@ -51,14 +53,15 @@ describe('what each role sees', () => {
     for (const label of hidden) expect(screen.queryByText(label)).toBeNull();
   });
 
-  it('turns "女" into "3" in the gender row', async () => {
+  it('shows "女" in the gender row, not its stored value "3"', async () => {
     showForm(1);
-    fireEvent.press(screen.getByLabelText(/^性别 /));
+    fireEvent.press(screen.getByLabelText('性别 请选择'));
     expect(screen.getByText('男')).toBeTruthy();
     fireEvent.press(screen.getByText('女'));
     await settle();
-    expect(screen.getByText('3')).toBeTruthy();
-    expect(screen.queryByText('女')).toBeNull();
+    expect(screen.getByLabelText('性别 女')).toBeTruthy();
+    expect(screen.getByText('女')).toBeTruthy();
+    expect(screen.queryByText('3')).toBeNull();
   });
 
   it('shows the chosen city in the region row; cancelling changes nothing', async () => {
@@ -93,16 +96,18 @@ describe('submitting to the development backend', () => {
 
   const sentBody = () => JSON.stringify(proxy.to(api.saveUserData)[0].body);
 
-  it('sends empty texts for an untouched form, null avatar and address, and no gender; then leads home', async () => {
+  it('sends empty texts for an untouched form, null avatar, address and gender; then leads home', async () => {
     const state = new RegisteredState();
     await state.submit();
-    expect(sentBody()).toBe('{"nickname":"","avatar":null,"name":"","address":null,"intro":""}');
+    expect(sentBody()).toBe(
+      '{"nickname":"","avatar":null,"name":"","address":null,"intro":"","gender":null}',
+    );
     expect(nav.records).toEqual([
       { action: 'replaceAll', component: Home, props: { role: Role.student } },
     ]);
   });
 
-  it('sends what the student entered, the city as the address, and the student introduction', async () => {
+  it('sends what the student entered, the city as the address, the student introduction and the gender last', async () => {
     showForm(1);
     fireEvent.changeText(screen.getByLabelText('昵称'), '小雪');
     fireEvent.changeText(screen.getByLabelText('姓名'), '王雪');
@@ -118,9 +123,11 @@ describe('submitting to the development backend', () => {
       while (nav.records.length === 0) await new Promise((r) => setTimeout(r, 5));
     });
     expect(sentBody()).toBe(
-      '{"nickname":"小雪","avatar":null,"name":"王雪","address":"北京市","intro":"喜欢读书"}',
+      '{"nickname":"小雪","avatar":null,"name":"王雪","address":"北京市","intro":"喜欢读书","gender":"2"}',
     );
     expect(proxy.to(api.saveUserData)[0].answer.code).toBe(200);
+    const stored = readRecord<UserData>(await Request.post(api.userData, undefined, 'object'));
+    expect(stored?.gender).toBe('男');
     expect(nav.top.component).toBe(Home);
   });
 });
