@@ -65,7 +65,12 @@ export function Mine() {
   return (
     <ScrollView style={styles.page}>
       <View style={styles.header}>
-        <Image source={images.header} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image
+          source={images.header}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessible={false}
+        />
         <AppBar title="个人中心" backgroundColor="transparent" />
         <Image
           source={user.avatar ? { uri: user.avatar } : images.header}

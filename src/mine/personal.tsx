@@ -60,7 +60,12 @@ export function Personal(props: PersonalProps) {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <Image source={headerPicture} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image
+            source={headerPicture}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessible={false}
+          />
           <AppBar
             title="个人资料"
             onBack={state._back}
