@@ -1,0 +1,346 @@
+#!/usr/bin/env node
+/**
+ * `npm run bench:web`: how large and how quick the browser build is. A benchmark, not a test:
+ * it prints its figures and the budgets beside them, and fails only when it cannot measure.
+ *
+ * 1. Exports the browser build into a directory of its own, with the environment the test
+ *    command's export runs under (EXPO_OFFLINE, CI and the variables scripts/test.sh exports).
+ * 2. Gzipped sizes: the first chunk (the entry script index.html loads) and all chunks.
+ * 3. Starts the development backend on that build and loads the first page in Chromium with
+ *    "Accept-Encoding: br, gzip": the bytes transferred until the splash label shows, and how
+ *    the entry script was sent (encoding, cache header).
+ * 4. The median time from navigation to the splash label (the first text of the splash page)
+ *    over several cold loads.
+ * 5. Lighthouse (mobile, median of 3): performance of loading the app, accessibility of the
+ *    login page once it shows.
+ *
+ * Chromium is Debian's (/usr/bin/chromium, or CHROME_PATH / CHROMIUM_PATH); nothing is downloaded.
+ * Options: --loads N (default 7), --lighthouse-runs N (default 3), --no-lighthouse,
+ * --dist DIR (measure an existing export instead of exporting).
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const BUDGET_FIRST_CHUNK_KB = 240;
+const BUDGET_PERFORMANCE = 90;
+const BUDGET_ACCESSIBILITY = 100;
+const SPLASH_LABEL = /^-?\d+ 跳过$/;
+const LOGIN_FIELD = '请输入手机号';
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
+const loads = Number(option('loads', '7'));
+const lighthouseRuns = Number(option('lighthouse-runs', '3'));
+const withLighthouse = !process.argv.includes('--no-lighthouse');
+
+function chromiumPath() {
+  for (const candidate of [
+    process.env.CHROME_PATH,
+    process.env.CHROMIUM_PATH,
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+  ]) {
+    if (candidate && fs.existsSync(candidate)) return candidate;
+  }
+  throw new Error(
+    'No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.',
+  );
+}
+
+/** The variables scripts/test.sh exports for its steps, the web export among them. */
+function testCommandEnv() {
+  const env = { EXPO_OFFLINE: '1', CI: '1' };
+  const script = fs.readFileSync(path.join(repoRoot, 'scripts', 'test.sh'), 'utf8');
+  for (const line of script.split('\n')) {
+    const m = /^\s*export\s+(.+)$/.exec(line);
+    if (!m) continue;
+    for (const pair of m[1].split(/\s+/)) {
+      const kv = /^([A-Z_][A-Z0-9_]*)=(.*)$/.exec(pair);
+      if (kv) env[kv[1]] = kv[2].replace(/^['"]|['"]$/g, '');
+    }
+  }
+  return env;
+}
+
+function exportBuild(dir) {
+  fs.rmSync(dir, { recursive: true, force: true });
+  const env = testCommandEnv();
+  console.log(
+    `exporting the browser build to ${dir} (${Object.entries(env)
+      .map(([k, v]) => `${k}=${v}`)
+      .join(' ')})`,
+  );
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0 || !fs.existsSync(path.join(dir, 'index.html'))) {
+    throw new Error('The web export failed; see its output above.');
+  }
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
+function walk(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? walk(full) : [full];
+  });
+}
+
+/** The scripts index.html loads itself (the first chunk), and every chunk of the build. */
+function chunkSizes(dist) {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  if (entries.length === 0) throw new Error('index.html loads no script');
+  const first = entries.map((src) => path.join(dist, src.replace(/^\//, '')));
+  const all = walk(dist).filter((f) => f.endsWith('.js'));
+  return {
+    entries,
+    first: first.reduce((sum, f) => sum + gzipSize(f), 0),
+    firstRaw: first.reduce((sum, f) => sum + fs.statSync(f).size, 0),
+    all: all.reduce((sum, f) => sum + gzipSize(f), 0),
+    allRaw: all.reduce((sum, f) => sum + fs.statSync(f).size, 0),
+    count: all.length,
+  };
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The development backend serving the build, as the journeys start it. */
+async function startBackend(dist, workDir) {
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const log = fs.openSync(path.join(workDir, 'server.log'), 'a');
+  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: repoRoot,
+    detached: true,
+    stdio: ['ignore', log, log],
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      PUBLIC_URL: baseUrl,
+      DB_PATH: path.join(workDir, 'veyla.sqlite'),
+      UPLOAD_DIR: path.join(workDir, 'uploads'),
+      WEB_DIR: dist,
+    },
+  });
+  fs.closeSync(log);
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) break;
+    try {
+      if ((await fetch(`${baseUrl}/`)).ok) return { baseUrl, child };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  stopBackend(child);
+  const tail = fs.readFileSync(path.join(workDir, 'server.log'), 'utf8').split('\n').slice(-30);
+  throw new Error(`The backend did not answer:\n${tail.join('\n')}`);
+}
+
+function stopBackend(child) {
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Resolves in the page once the splash label shows; with the time since navigation. */
+function splashLabelShown(pattern) {
+  const test = (text) => new RegExp(pattern).test(text.trim());
+  const found = () =>
+    [...document.querySelectorAll('body *')].some(
+      (el) => el.childElementCount === 0 && test(el.textContent ?? ''),
+    );
+  return new Promise((resolve) => {
+    const check = () => (found() ? resolve(performance.now()) : requestAnimationFrame(check));
+    check();
+  });
+}
+
+/** Cold loads of "/" in fresh contexts: bytes of the first, time to the splash label of each. */
+async function browserLoads(baseUrl, executablePath) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath, headless: true });
+  const times = [];
+  let transfer;
+  try {
+    for (let i = 0; i < loads; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+        extraHTTPHeaders: { 'Accept-Encoding': 'br, gzip' },
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      const responses = new Map();
+      let bytes = 0;
+      cdp.on('Network.responseReceived', (e) => responses.set(e.requestId, e.response));
+      cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+      await page.goto(baseUrl, { waitUntil: 'commit' });
+      const at = await page.evaluate(splashLabelShown, SPLASH_LABEL.source);
+      times.push(at);
+      if (i === 0) {
+        const entry = [...responses.values()].find((r) => /\/_expo\/.*\.js$/.test(r.url));
+        transfer = {
+          bytes,
+          requests: responses.size,
+          entryEncoding: entry?.headers['content-encoding'] ?? '(none)',
+          entryCache: entry?.headers['cache-control'] ?? '(none)',
+          htmlCache:
+            [...responses.values()].find((r) => r.mimeType === 'text/html')?.headers[
+              'cache-control'
+            ] ?? '(none)',
+        };
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { times, transfer };
+}
+
+/** Lighthouse's mobile run: load the app, then look at the login page once it shows. */
+async function lighthouseRun(baseUrl, executablePath) {
+  const { startFlow } = await import('lighthouse');
+  const puppeteer = (await import('puppeteer-core')).default;
+  const browser = await puppeteer.launch({
+    executablePath,
+    headless: true,
+    // Chromium refuses its sandbox to root (CI containers); Playwright adds the same flag.
+    args: [
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    const flow = await startFlow(page, {
+      config: {
+        extends: 'lighthouse:default',
+        settings: { onlyCategories: ['performance', 'accessibility'] },
+      },
+    });
+    await flow.navigate(baseUrl);
+    await page.waitForSelector(`input[placeholder="${LOGIN_FIELD}"]`, { timeout: 60_000 });
+    await flow.snapshot();
+    const [load, login] = (await flow.createFlowResult()).steps.map((s) => s.lhr);
+    return {
+      performance: Math.round(load.categories.performance.score * 100),
+      fcp: load.audits['first-contentful-paint'].numericValue,
+      lcp: load.audits['largest-contentful-paint'].numericValue,
+      accessibility: Math.round(login.categories.accessibility.score * 100),
+      failing: Object.values(login.audits)
+        .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
+        .map((a) => a.id),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  const executablePath = chromiumPath();
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyla-bench-web-'));
+  const given = option('dist', '');
+  const dist = given ? path.resolve(given) : path.join(workDir, 'dist');
+  if (!given) exportBuild(dist);
+
+  const sizes = chunkSizes(dist);
+  const lines = [];
+  const row = (label, value, budget = '') => lines.push(`${label.padEnd(34)} ${value}${budget}`);
+  row(
+    'first chunk (gzip)',
+    `${kb(sizes.first)} (${kb(sizes.firstRaw)} raw; ${sizes.entries.join(', ')})`,
+    `  budget ≤ ${BUDGET_FIRST_CHUNK_KB} KB: ${sizes.first / 1024 <= BUDGET_FIRST_CHUNK_KB ? 'within' : 'OVER'}`,
+  );
+  row('all chunks (gzip)', `${kb(sizes.all)} (${kb(sizes.allRaw)} raw, ${sizes.count} files)`);
+
+  const { baseUrl, child } = await startBackend(dist, workDir);
+  try {
+    const { times, transfer } = await browserLoads(baseUrl, executablePath);
+    row(
+      'first page transferred',
+      `${kb(transfer.bytes)} in ${transfer.requests} responses (Accept-Encoding: br, gzip)`,
+    );
+    row('entry script sent as', `${transfer.entryEncoding}, Cache-Control: ${transfer.entryCache}`);
+    row('index.html Cache-Control', transfer.htmlCache);
+    row(
+      'navigation to splash label',
+      `median ${median(times).toFixed(0)} ms over ${times.length} cold loads (${times
+        .map((t) => t.toFixed(0))
+        .join(', ')})`,
+    );
+
+    if (withLighthouse) {
+      const runs = [];
+      for (let i = 0; i < lighthouseRuns; i++) {
+        process.stdout.write(`lighthouse run ${i + 1}/${lighthouseRuns}...\n`);
+        runs.push(await lighthouseRun(baseUrl, executablePath));
+      }
+      const perf = median(runs.map((r) => r.performance));
+      const a11y = median(runs.map((r) => r.accessibility));
+      row(
+        'lighthouse performance (mobile)',
+        `${perf} (runs ${runs.map((r) => r.performance).join(', ')}; FCP ${(
+          median(runs.map((r) => r.fcp)) / 1000
+        ).toFixed(1)} s, LCP ${(median(runs.map((r) => r.lcp)) / 1000).toFixed(1)} s)`,
+        `  budget ≥ ${BUDGET_PERFORMANCE}: ${perf >= BUDGET_PERFORMANCE ? 'met' : 'MISSED'}`,
+      );
+      const failing = [...new Set(runs.flatMap((r) => r.failing))];
+      row(
+        'lighthouse accessibility (login)',
+        `${a11y} (runs ${runs.map((r) => r.accessibility).join(', ')}${
+          failing.length ? `; failing: ${failing.join(', ')}` : ''
+        })`,
+        `  budget ${BUDGET_ACCESSIBILITY}: ${a11y >= BUDGET_ACCESSIBILITY ? 'met' : 'MISSED'}`,
+      );
+    }
+  } finally {
+    stopBackend(child);
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+  console.log(`\n${lines.join('\n')}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
