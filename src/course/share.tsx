@@ -1,9 +1,11 @@
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NetworkLoading } from '../core/network_loading';
 import { navigator } from '../core/navigator';
 import { usePageState } from '../core/page_state';
+import { VoiceBlock } from '../core/sound/ui/voice_block';
 import { AppBar } from '../ui/app_bar';
+import { TextField } from '../ui/text_field';
 import { colors, scale, textStyle } from '../ui/theme';
 import { ShareState, type ShareProps } from './share_state';
 
@@ -33,17 +35,19 @@ export function Share(props: ShareProps) {
               <Text style={styles.title}>{task.taskTitle ?? ''}</Text>
               <Text style={styles.course}>{task.courseName ?? ''}</Text>
               <View style={styles.field}>
-                <TextInput
+                <TextField
                   value={state.draft}
                   onChangeText={state._onChangeText}
                   placeholder="请输入课程内容"
-                  placeholderTextColor={colors.placeholder}
                   accessibilityLabel="功课内容"
                   multiline
                   numberOfLines={7}
                   style={styles.input}
                   textAlignVertical="top"
                 />
+              </View>
+              <View style={styles.voice}>
+                <VoiceBlock voice={state.voice} />
               </View>
             </Pressable>
           </ScrollView>
@@ -65,5 +69,6 @@ const styles = StyleSheet.create({
     padding: scale(10),
     marginTop: scale(12),
   },
+  voice: { marginTop: scale(16) },
   input: { ...textStyle(15, 'regular'), minHeight: scale(7 * 22), borderWidth: 0 },
 });

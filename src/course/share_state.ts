@@ -1,8 +1,11 @@
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
+import { VoiceBlockState, type VoiceTake } from '../core/sound/ui/voice_block';
+import { files } from '../platform/files';
 import { log } from '../platform/log';
-import { api, type Id, type ShareBody, type TaskRecord } from '../util/api';
-import { Request } from '../util/request';
+import { api, type Id, type ShareBody, type TaskRecord, type UploadData } from '../util/api';
+import { readRecord } from '../util/read_answer';
+import { Request, Upload } from '../util/request';
 
 export interface ShareProps {
   task: TaskRecord;
@@ -10,6 +13,8 @@ export interface ShareProps {
   /** Run once the homework is stored (the task page reloads its task and records). */
   onShared: () => void;
 }
+
+export const UPLOAD_FAILED = '语音上传失败，请重试';
 
 /** The homework page: a text, a voice recording, or both, for one task. */
 export class ShareState extends PageState {
@@ -19,9 +24,23 @@ export class ShareState extends PageState {
   homeworkText = '';
   /** True from "确认提交" until its requests have ended: one submission at a time. */
   submitting = false;
+  readonly voice = new VoiceBlockState(() => this.setState());
+  /** The submission under way; the close waits for it before deleting the take. */
+  private submission: Promise<void> | undefined;
 
   constructor(readonly props: ShareProps) {
     super();
+  }
+
+  initState(): void {
+    this.voice.prepare();
+  }
+
+  dispose(): void {
+    this.voice.dispose();
+    // An upload still reading the take keeps it until it has ended.
+    const running = this.submission ?? Promise.resolve();
+    void running.then(() => this.voice.deleteFiles());
   }
 
   readonly _onChangeText = (text: string): void => {
@@ -29,32 +48,72 @@ export class ShareState extends PageState {
   };
 
   /** "确认提交". */
-  readonly _share = async (): Promise<void> => {
-    if (this.submitting) return;
-    log('确认提交');
+  readonly _share = (): Promise<void> => {
+    if (this.submitting) return this.submission ?? Promise.resolve();
+    this.setState(() => (this.submitting = true));
+    this.submission = this.submit().finally(() => {
+      this.submission = undefined;
+      this.setState(() => (this.submitting = false));
+    });
+    return this.submission;
+  };
+
+  private async submit(): Promise<void> {
     this.homeworkText = this.draft;
-    if (this.homeworkText === '') {
+    log('确认提交');
+    // A recording under way is stopped, and its take waited for, before anything is sent.
+    const take = await this.voice.finishTake();
+    if (this.homeworkText === '' && !take) {
       Request.toast('请填写内容或者录音');
       return;
     }
-    this.setState(() => (this.submitting = true));
-    try {
-      const stored = await this.handIn({
-        taskId: this.props.task.taskId ?? null,
-        courseId: this.props.courseId,
+    const { task, courseId } = this.props;
+    if (take) {
+      const url = await this.uploadVoice(take);
+      if (url === undefined) {
+        // The text and the take stay on the page for another try.
+        Request.toast(UPLOAD_FAILED);
+        return;
+      }
+      await this.handIn({
+        taskId: task.taskId ?? null,
+        courseId,
         shareRecordContent: this.homeworkText,
-        shareRecordContentVoice: '',
-        shareVoiceAudioDuration: 0,
+        shareRecordContentVoice: url,
+        shareVoiceAudioDuration: 1,
       });
-      if (stored) Request.toast('分享成功');
-    } finally {
-      this.setState(() => (this.submitting = false));
+      return;
     }
-  };
+    const stored = await this.handIn({
+      taskId: task.taskId ?? null,
+      courseId,
+      shareRecordContent: this.homeworkText,
+      shareRecordContentVoice: '',
+      shareVoiceAudioDuration: 0,
+    });
+    if (stored) Request.toast('分享成功');
+  }
+
+  /** The address of the stored voice, or undefined when the upload brought none. */
+  private async uploadVoice(take: VoiceTake): Promise<string | undefined> {
+    const form = new FormData();
+    try {
+      form.append(
+        'file',
+        (await files.formPart(take.uri, take.name, take.type)) as Blob,
+        take.name,
+      );
+    } catch (error) {
+      log(`语音文件读取失败: ${String(error)}`);
+      return undefined;
+    }
+    const url = readRecord<UploadData>(await Upload.upload(form))?.url;
+    return typeof url === 'string' && url !== '' ? url : undefined;
+  }
 
   /**
    * Sends the homework; once it is stored, runs the completion and closes the page, unless the
-   * user has left it meanwhile (then the page below is not closed).
+   * user has left it meanwhile (then the page below must stay).
    */
   private async handIn(body: ShareBody): Promise<boolean> {
     const res = await Request.post(api.shareStudyRecord, body, 'any');

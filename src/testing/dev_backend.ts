@@ -20,6 +20,10 @@ export interface DevBackend {
   signIn(phone: string): Promise<{ token: string; userTypeEnum: number }>;
   /** Puts the seeded data back as it was. */
   reset(): Promise<void>;
+  /** Ends the server process as a crash or an outage would; its data stays for `resume`. */
+  halt(): Promise<void>;
+  /** Starts the server again on the same port with the same data, sessions included. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -97,27 +101,41 @@ export async function startDevBackend(): Promise<DevBackend> {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyla-dev-'));
   const origin = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: path.join(dir, 'veyla.sqlite'),
-      UPLOAD_DIR: path.join(dir, 'uploads'),
-      LOG: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   // Kept for the error message only: the server's console may carry SMS codes, never the app's log.
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-4000);
   };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  await waitUntilListening(origin, child, () => output);
+  const launch = async () => {
+    const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DB_PATH: path.join(dir, 'veyla.sqlite'),
+        UPLOAD_DIR: path.join(dir, 'uploads'),
+        LOG: '0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started.stdout?.on('data', keep);
+    started.stderr?.on('data', keep);
+    await waitUntilListening(origin, started, () => output);
+    return started;
+  };
+  const alive = (running: ChildProcess) => running.exitCode === null && running.signalCode === null;
+  const end = async (running: ChildProcess) => {
+    if (!alive(running)) return;
+    const exited = new Promise((r) => running.once('exit', r));
+    running.kill('SIGTERM');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 3000)))]);
+    clearTimeout(timer);
+    if (alive(running)) running.kill('SIGKILL');
+  };
+  let child = await launch();
 
   const baseUrl = `${origin}/`;
   configure({ baseUrl });
@@ -146,15 +164,15 @@ export async function startDevBackend(): Promise<DevBackend> {
     async reset() {
       await call('POST', `${origin}/dev/reset`, {});
     },
+    async halt() {
+      await end(child);
+    },
+    async resume() {
+      if (alive(child)) return;
+      child = await launch();
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 3000)))]);
-        clearTimeout(timer);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
+      await end(child);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,268 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { setNavigator } from '../core/navigator';
+import { readPage } from '../core/paged_list';
+import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { files } from '../platform/files';
+import { audioDevice } from '../platform/testing/audio';
+import { fileDevice } from '../platform/testing/files';
+import { shown as toasts } from '../platform/testing/toast';
+import { startDevBackend, STUDENT_PHONE, type DevBackend } from '../testing/dev_backend';
+import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { api, type StudyRecord, type TaskRecord } from '../util/api';
+import { Request } from '../util/request';
+import { Share } from './share';
+
+/** A task of the seeded main course for which the demo student has handed in nothing. */
+const TASK_ID = 16;
+const COURSE_ID = 1;
+
+let backend: DevBackend;
+let proxy: RecordingProxy;
+let nav: RecordingNavigator;
+let shared: number;
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+});
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  await backend.reset();
+  await backend.signIn(STUDENT_PHONE);
+  proxy = await startRecordingProxy(backend.baseUrl);
+  nav = new RecordingNavigator();
+  setNavigator(nav);
+  audioDevice.reset();
+  fileDevice.reset();
+  toasts.length = 0;
+  shared = 0;
+  // Node's FormData, which the upload goes through here, takes only a Blob: the take as one,
+  // beginning like an ADTS frame as a phone's recording does.
+  jest.spyOn(files, 'formPart').mockImplementation(async (uri, _name, type) => {
+    const bytes = new Uint8Array(fileDevice.files.get(uri) ?? 0);
+    bytes.set([0xff, 0xf1, 0x50, 0x80]);
+    return new Blob([bytes], { type });
+  });
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  setNavigator(undefined);
+  await proxy.stop();
+});
+
+const task: TaskRecord = {
+  taskId: TASK_ID,
+  courseId: COURSE_ID,
+  taskTitle: '练习 16',
+  courseName: '情绪管理入门',
+};
+
+const bodies = (path: string) => proxy.to(path).map((r) => r.body);
+const toastTexts = () => toasts.map((t) => t.message);
+const field = () => screen.getByLabelText('功课内容');
+const submit = () => fireEvent.press(screen.getByRole('button', { name: '确认提交' }));
+const recordButton = () => screen.getByRole('button', { name: /^(点击录音|录音中)$/ });
+const recorder = () => audioDevice.recorders.at(-1)!;
+
+async function openPage() {
+  const view = render(<Share task={task} courseId={COURSE_ID} onShared={() => (shared += 1)} />);
+  await screen.findByText('点击录音');
+  await waitFor(() => expect(screen.getByText('0:00 / 0:00')).toBeTruthy());
+  return view;
+}
+
+async function startRecording() {
+  fireEvent.press(recordButton());
+  await screen.findByText('录音中');
+  act(() => recorder().report(3_000));
+}
+
+async function recordTake() {
+  await startRecording();
+  fireEvent.press(recordButton());
+  await screen.findByText('点击录音');
+  await waitFor(() => expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled());
+}
+
+/** The demo student's homework for the task, as the backend now holds it. */
+async function storedHomework(): Promise<StudyRecord | undefined> {
+  const res = await Request.post(api.taskStudyRecords, {
+    courseId: COURSE_ID,
+    taskId: TASK_ID,
+    pageNum: 1,
+    pageSize: 10,
+  });
+  return readPage<StudyRecord>(res)?.list.find((r) => r.studentOwn === true);
+}
+
+it('shows the task, and refuses an empty hand-in with "请填写内容或者录音" without a request', async () => {
+  await openPage();
+  expect(screen.getByRole('heading', { name: '分享' })).toBeTruthy();
+  expect(screen.getByText('练习 16')).toBeTruthy();
+  expect(screen.getByText('情绪管理入门')).toBeTruthy();
+  expect(screen.getByPlaceholderText('请输入课程内容')).toBeTruthy();
+  submit();
+  await waitFor(() => expect(toastTexts()).toEqual(['请填写内容或者录音']));
+  expect(proxy.requests).toHaveLength(0);
+  expect(nav.records).toHaveLength(0);
+});
+
+it('hands in a text alone with "" and 0, runs the completion, closes and says "分享成功"', async () => {
+  await openPage();
+  fireEvent.changeText(field(), '今天的体会');
+  submit();
+  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+  expect(bodies(api.upload)).toEqual([]);
+  expect(bodies(api.shareStudyRecord)).toEqual([
+    {
+      taskId: TASK_ID,
+      courseId: COURSE_ID,
+      shareRecordContent: '今天的体会',
+      shareRecordContentVoice: '',
+      shareVoiceAudioDuration: 0,
+    },
+  ]);
+  expect(shared).toBe(1);
+  expect(toastTexts()).toEqual(['分享成功']);
+  expect((await storedHomework())?.shareRecordContent).toBe('今天的体会');
+});
+
+it('hands in a voice alone: the upload, then "" with its address and 1, closing without a toast', async () => {
+  await openPage();
+  await recordTake();
+  await recordTake();
+  submit();
+  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+  const uploads = proxy.to(api.upload);
+  expect(uploads).toHaveLength(1);
+  const url = uploads[0].answer.data.url;
+  expect(url).toMatch(/^http/);
+  expect(bodies(api.shareStudyRecord)).toEqual([
+    {
+      taskId: TASK_ID,
+      courseId: COURSE_ID,
+      shareRecordContent: '',
+      shareRecordContentVoice: url,
+      shareVoiceAudioDuration: 1,
+    },
+  ]);
+  expect(shared).toBe(1);
+  expect(toastTexts()).toEqual([]);
+  expect(await storedHomework()).toMatchObject({ shareRecordContentVoice: url });
+});
+
+it('sends one upload and one hand-in for a double tap, and closes once', async () => {
+  await openPage();
+  await recordTake();
+  fireEvent.changeText(field(), '双击');
+  const release = proxy.hold(api.upload);
+  submit();
+  submit();
+  await waitFor(() => expect(proxy.to(api.upload)).toHaveLength(1));
+  release();
+  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+  expect(proxy.to(api.upload)).toHaveLength(1);
+  expect(proxy.to(api.shareStudyRecord)).toHaveLength(1);
+  expect(shared).toBe(1);
+});
+
+it('stops a recording still running, waits for its take and hands it in', async () => {
+  await openPage();
+  await startRecording();
+  audioDevice.holdStops = true;
+  submit();
+  await waitFor(() => expect(recorder().stops).toBe(1));
+  expect(proxy.requests).toHaveLength(0);
+  recorder().answerStop();
+  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+  expect(proxy.to(api.upload)).toHaveLength(1);
+  expect(bodies(api.shareStudyRecord)[0].shareVoiceAudioDuration).toBe(1);
+});
+
+it.each([
+  ['gets no answer', (p: RecordingProxy) => p.fail(api.upload)],
+  [
+    'answers without an address',
+    (p: RecordingProxy) => p.respond(api.upload, { code: 200, msg: '成功', data: {} }),
+  ],
+])(
+  'says "语音上传失败，请重试" when the upload %s, keeps text and take, and a retry sends once',
+  async (_name, breakUpload) => {
+    await openPage();
+    await recordTake();
+    fireEvent.changeText(field(), '再试一次');
+    const undo = breakUpload(proxy);
+    submit();
+    await waitFor(() => expect(toastTexts()).toEqual(['语音上传失败，请重试']));
+    undo();
+    expect(proxy.to(api.shareStudyRecord)).toHaveLength(0);
+    expect(field().props.value).toBe('再试一次');
+    expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled();
+
+    submit();
+    await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+    expect(proxy.to(api.upload)).toHaveLength(2);
+    expect(proxy.to(api.shareStudyRecord)).toHaveLength(1);
+    expect(shared).toBe(1);
+  },
+);
+
+it('keeps text and take when the backend stops during the hand-in; once it is back one tap hands in once', async () => {
+  await openPage();
+  await recordTake();
+  fireEvent.changeText(field(), '断网也不丢');
+  const release = proxy.hold(api.shareStudyRecord);
+  submit();
+  await waitFor(() => expect(proxy.to(api.shareStudyRecord)).toHaveLength(1));
+  await backend.halt();
+  release();
+  await waitFor(() => expect(screen.getByRole('button', { name: '确认提交' })).toBeTruthy());
+  await waitFor(() => expect(proxy.to(api.shareStudyRecord)[0].answer).toBeUndefined());
+  // The hand-in got no answer: nothing closed, nothing lost.
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(nav.records).toHaveLength(0);
+  expect(shared).toBe(0);
+  expect(field().props.value).toBe('断网也不丢');
+  expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled();
+
+  await backend.resume();
+  proxy.requests.length = 0;
+  submit();
+  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+  expect(proxy.to(api.shareStudyRecord)).toHaveLength(1);
+  expect(shared).toBe(1);
+  expect(await storedHomework()).toMatchObject({
+    shareRecordContent: '断网也不丢',
+    shareVoiceAudioDuration: 1,
+  });
+});
+
+it('runs the completion but closes nothing when the answer comes after leaving, and deletes the take after the upload', async () => {
+  const view = await openPage();
+  await recordTake();
+  const take = `${fileDevice.directory}/`;
+  const release = proxy.hold(api.upload);
+  submit();
+  await waitFor(() => expect(proxy.to(api.upload)).toHaveLength(1));
+  fireEvent.press(screen.getByRole('button', { name: '返回' }));
+  view.unmount();
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+  // Still being uploaded: the file stays.
+  expect(fileDevice.deleted).toEqual([]);
+  release();
+  await waitFor(() => expect(shared).toBe(1));
+  expect(nav.records).toEqual([{ action: 'pop' }]);
+  await waitFor(() => expect(fileDevice.deleted.some((p) => p.startsWith(take))).toBe(true));
+  expect(fileDevice.files.size).toBe(0);
+});
+
+it('sends nothing when left by its back button, and deletes the recording', async () => {
+  const view = await openPage();
+  await recordTake();
+  fireEvent.changeText(field(), '不交了');
+  fireEvent.press(screen.getByRole('button', { name: '返回' }));
+  view.unmount();
+  await waitFor(() => expect(fileDevice.files.size).toBe(0));
+  expect(proxy.requests).toHaveLength(0);
+  expect(shared).toBe(0);
+});
