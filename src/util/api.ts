@@ -243,6 +243,8 @@ export interface SectionRecord {
 }
 
 export interface CourseRecord {
+  /** Names the cover picture for screen readers. */
+  courseName?: string | null;
   longCoverUrl?: string | null;
   /** Null shows no class strip. */
   className?: string | null;
