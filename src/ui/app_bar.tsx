@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusTarget } from './a11y';
@@ -22,7 +22,6 @@ interface AppBarProps {
 /** White bar without shadow: back button on the left, dark title in the middle. */
 export function AppBar({ title, onBack, right, backgroundColor = colors.white }: AppBarProps) {
   const insets = useSafeAreaInsets();
-  const heading = useFocusOnArrival();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
       <View style={styles.row}>
@@ -39,19 +38,32 @@ export function AppBar({ title, onBack, right, backgroundColor = colors.white }:
             </Pressable>
           ) : null}
         </View>
-        <Text
-          ref={heading}
-          role="heading"
-          aria-level={1}
-          {...focusTarget}
-          style={styles.title}
-          numberOfLines={1}
-        >
+        <PageTitle style={styles.title} numberOfLines={1}>
           {title}
-        </Text>
+        </PageTitle>
         <View style={[styles.side, styles.right]}>{right}</View>
       </View>
     </View>
+  );
+}
+
+/**
+ * A page's title for pages without an app bar (the tabs' own headings): the page's heading,
+ * which takes the focus when the page arrives.
+ */
+export function PageTitle({ children, style, numberOfLines }: TextProps & { children: string }) {
+  const heading = useFocusOnArrival();
+  return (
+    <Text
+      ref={heading}
+      role="heading"
+      aria-level={1}
+      {...focusTarget}
+      style={[style, styles.noRing]}
+      numberOfLines={numberOfLines}
+    >
+      {children}
+    </Text>
   );
 }
 
@@ -91,6 +103,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     transform: [{ rotate: '45deg' }],
   },
-  // The heading takes focus only from code: no ring round it.
-  title: { flex: 1, textAlign: 'center', ...textStyle(17, 'medium'), outlineWidth: 0 },
+  title: { flex: 1, textAlign: 'center', ...textStyle(17, 'medium') },
+  // A heading takes the focus only from code: no ring round it.
+  noRing: { outlineWidth: 0 },
 });

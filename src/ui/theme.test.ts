@@ -1,4 +1,6 @@
-import { colors, textPairs } from './theme';
+import { Dimensions } from 'react-native';
+
+import { colors, fontSize, scale, textPairs } from './theme';
 
 function channels(color: string): { rgb: number[]; alpha: number } {
   const hex = /^#([0-9a-f]{6})$/i.exec(color);
@@ -65,5 +67,30 @@ describe('contrast', () => {
     expect(hue(colors.goldButton)).toBeCloseTo(hue(colors.gold), 0);
     expect(hue(colors.greyText)).toBe(-1);
     expect(hue(colors.placeholder)).toBe(-1);
+  });
+});
+
+describe('scale', () => {
+  const at = (width: number, size: number) => {
+    const spy = jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
+    try {
+      return [scale(size), fontSize(size)];
+    } finally {
+      spy.mockRestore();
+    }
+  };
+
+  it.each([
+    // A browser zoomed to 200 % on a 390-point phone is 195 CSS pixels wide: no shrinking.
+    [195, 14, 14],
+    [320, 14, 14],
+    [375, 14, 14],
+    [390, 14, 14.56],
+    // Wide windows grow the drawing by at most 1.3.
+    [1000, 10, 13],
+  ])('at %d wide draws %d as %d', (width, size, expected) => {
+    expect(at(width, size)).toEqual([expected, expected]);
   });
 });
