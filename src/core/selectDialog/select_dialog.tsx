@@ -2,11 +2,9 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type TextStyle,
@@ -15,6 +13,7 @@ import type { Subscription } from 'rxjs';
 
 import { LISTBOX } from '../../ui/a11y';
 import { DialogCard, showDialog } from '../../ui/dialogs';
+import { TextField } from '../../ui/text_field';
 import { colors, scale, textStyle } from '../../ui/theme';
 import { PageState, usePageState } from '../page_state';
 import { type FindItems, SelectOneBloc } from './select_bloc';
@@ -137,11 +136,10 @@ export function SelectDialog<T>({
       <Text style={[styles.title, options.titleStyle]}>{options.label ?? ''}</Text>
       <View style={{ width: width * 0.9, height: height * 0.7 }} testID="select-dialog">
         {options.showSearchBox ? (
-          <TextInput
-            style={[styles.search, noFocusOutline]}
+          <TextField
+            style={styles.search}
             placeholder={options.searchBoxDecoration?.placeholder}
             accessibilityLabel={options.searchBoxDecoration?.placeholder || '搜索'}
-            placeholderTextColor={colors.placeholder}
             onChangeText={(text) => state.search(text)}
             autoCorrect={false}
           />
@@ -162,11 +160,6 @@ SelectDialog.showModal = async function showModal<T>(
     label: options.label || '请选择',
   });
 };
-
-// Browsers ring a focused field in black; here the rounded box is the field's frame. React
-// Native's style types know no "none", which react-native-web hands on to the CSS.
-const noFocusOutline =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   title: { ...textStyle(16, 'medium'), textAlign: 'center', paddingVertical: scale(12) },
