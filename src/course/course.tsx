@@ -18,6 +18,7 @@ import { PageState, usePageState } from '../core/page_state';
 import { isNearEnd, metricsOf, PagedList, type ScrollInput } from '../core/paged_list';
 import { MyCourse } from '../mine/my_course';
 import { log } from '../platform/log';
+import { PageTitle } from '../ui/app_bar';
 import { BannerBox } from '../ui/banner_box';
 import { EmptyText } from '../ui/empty_text';
 import { ListFailed } from '../ui/list_failed';
@@ -198,11 +199,12 @@ export function Course() {
       refreshControl={<RefreshControl refreshing={false} onRefresh={state._refresh} />}
       ListHeaderComponent={
         <View>
-          <Text style={styles.heading}>{tutor ? '教学课程' : '首页'}</Text>
+          <PageTitle style={styles.heading}>{tutor ? '教学课程' : '首页'}</PageTitle>
           {student ? null : (
             <Pressable
               style={styles.searchBar}
-              accessibilityRole="search"
+              // It opens the search page: a button, named by its text.
+              accessibilityRole="button"
               onPress={state._openSearch}
             >
               <AssetImage source={searchIcon} style={styles.searchIcon} />
