@@ -1,12 +1,14 @@
 /**
  * Loopback benchmark: two paged lists on the seeded data against a trivial route
- * of the same server. The server runs in a child process so that the load
+ * of the same server, then a mix of the two lists with 10 % writes against the
+ * same mix without them. The server runs in a child process so that the load
  * generator does not share its event loop.
  *
- *   npm run bench -w server  [-- --connections 50 --duration 5] [-- --no-cache]
+ *   npm run bench [-- --connections 50 --duration 5] [-- --no-cache]
+ *   npm run bench:nocache -w server
  *
- * --no-cache measures the lists with the list cache off, i.e. every request
- * runs its queries.
+ * --no-cache (or LIST_CACHE=0) measures with the list cache off, i.e. every
+ * request runs its queries.
  */
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,6 +22,11 @@ const option = (name: string, fallback: number) => {
   const i = args.indexOf(`--${name}`);
   return i >= 0 ? Number(args[i + 1]) : fallback;
 };
+
+/** npm takes a bare "--no-cache" for itself unless it follows "--": the variable always works. */
+function noCacheAsked(): boolean {
+  return args.includes('--no-cache') || process.env.LIST_CACHE === '0';
+}
 
 if (args.includes('--serve')) {
   await serve();
@@ -38,7 +45,7 @@ async function serve(): Promise<void> {
       dbPath: path.join(dir, 'bench.sqlite'),
       uploadDir: path.join(dir, 'uploads'),
       webDir: path.join(dir, 'web'),
-      listCache: !args.includes('--no-cache'),
+      listCache: !noCacheAsked(),
     },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -61,10 +68,10 @@ async function run(): Promise<void> {
       console.error('benchmark took too long; stopping');
       process.exit(2);
     },
-    (duration * 3 + 30) * 1000,
+    (duration * 5 + 40) * 1000,
   );
 
-  const noCache = args.includes('--no-cache');
+  const noCache = noCacheAsked();
   const child = fork(
     fileURLToPath(import.meta.url),
     ['--serve', ...(noCache ? ['--no-cache'] : [])],
@@ -139,6 +146,76 @@ async function run(): Promise<void> {
       errors: res.errors + res.timeouts + res.non2xx,
     });
   }
+
+  // The mix: each connection cycles through 18 list reads and 2 writes (a remark and a
+  // hand-in, which change the tutor's homework list); the baseline reads in their place.
+  const waiting = await post(
+    '/multiapi/c197p_studyRecord',
+    { pageNum: 1, pageSize: 1, commentStateEnum: 1 },
+    tutor,
+  );
+  const recordId = waiting.data.list[0].id as number;
+  const json = (token: string) => ({ 'Content-Type': 'application/json', 'multi-token': token });
+  const reads = routes.slice(1).map((r) => ({
+    method: 'POST' as const,
+    path: r.path,
+    headers: json(r.token!),
+    body: JSON.stringify(r.body),
+  }));
+  const writes = [
+    {
+      method: 'POST' as const,
+      path: '/multiapi/c196c_studyRecord',
+      headers: json(tutor),
+      body: JSON.stringify({
+        id: recordId,
+        teacherContent: '压测点评',
+        teacherContentVoice: '',
+        teacherVoiceAudioDuration: 0,
+      }),
+    },
+    {
+      method: 'POST' as const,
+      path: '/multiapi/c194c_studyRecordShare',
+      headers: json(student),
+      body: JSON.stringify({
+        taskId: 1,
+        courseId: 1,
+        shareRecordContent: '压测功课',
+        shareRecordContentVoice: '',
+        shareVoiceAudioDuration: 0,
+      }),
+    },
+  ];
+  for (const w of writes) {
+    const res = await fetch(base + w.path, { method: 'POST', headers: w.headers, body: w.body });
+    const code = ((await res.json()) as { code: number }).code;
+    if (code !== 200) throw new Error(`${w.path} answered code ${code}`);
+  }
+  const cycle = (withWrites: boolean) => {
+    const list = [];
+    for (let i = 0; i < 20; i++) {
+      if (withWrites && i % 10 === 9) list.push(writes[(i - 9) / 10]);
+      else list.push(reads[i % reads.length]);
+    }
+    return list;
+  };
+  const mixes: { name: string; rps: number; p99: number; errors: number }[] = [];
+  for (const [name, withWrites] of [
+    ['mix, reads only', false],
+    ['mix, 10 % writes', true],
+  ] as const) {
+    const opts = { url: base, connections, requests: cycle(withWrites) };
+    await autocannon({ ...opts, duration: 1 });
+    const res = await autocannon({ ...opts, duration });
+    mixes.push({
+      name,
+      rps: res.requests.average,
+      p99: res.latency.p99,
+      errors: res.errors + res.timeouts + res.non2xx,
+    });
+  }
+
   child.disconnect();
   clearTimeout(deadline);
 
@@ -157,12 +234,24 @@ async function run(): Promise<void> {
         .padStart(7)} ${String(r.errors).padStart(7)}`,
     );
   }
+  const readOnly = mixes[0].rps;
+  for (const r of mixes) {
+    console.log(
+      `${r.name.padEnd(42)} ${r.rps.toFixed(0).padStart(7)} ${r.p99.toFixed(1).padStart(9)} ${(
+        r.rps / readOnly
+      )
+        .toFixed(2)
+        .padStart(7)} ${String(r.errors).padStart(7)}`,
+    );
+  }
   const paged = results.slice(1);
   const ratioOk = paged.every((r) => r.rps / trivial >= 0.5);
   const p99Ok = results.every((r) => r.p99 < 20);
-  const clean = results.every((r) => r.errors === 0);
+  const mixOk = mixes[1].rps / readOnly >= 0.8;
+  const clean = [...results, ...mixes].every((r) => r.errors === 0);
   console.log(`\npaged/trivial throughput >= 0.5: ${ratioOk ? 'yes' : 'NO'}`);
   console.log(`p99 < 20 ms at ${connections} connections: ${p99Ok ? 'yes' : 'NO'}`);
+  console.log(`mix with 10 % writes >= 0.8 of reads only: ${mixOk ? 'yes' : 'NO'}`);
   console.log(`no errors: ${clean ? 'yes' : 'NO'}`);
-  process.exit(ratioOk && p99Ok && clean ? 0 : 1);
+  process.exit(ratioOk && p99Ok && mixOk && clean ? 0 : 1);
 }

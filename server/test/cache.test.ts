@@ -1,4 +1,7 @@
+import path from 'node:path';
 import { after, before, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { writtenTables } from '../src/db/write_counter.ts';
 import assert from 'node:assert/strict';
 import { PHONES, startServer, type TestServer } from './helpers.ts';
 
@@ -48,4 +51,43 @@ test('a refusal is not cached as an answer', async () => {
   assert.equal((await s.post('/multiapi/c204p_studyRecord', body, tutor)).body.code, 403);
   s.app.ctx.db.prepare('UPDATE users SET tutor_id = 1 WHERE id = 40').run();
   assert.equal((await s.post('/multiapi/c204p_studyRecord', body, tutor)).body.code, 200);
+});
+
+test('a write drops only the cached lists read from the tables it wrote', async () => {
+  const tutor = (await s.login(PHONES.tutor)).token;
+  const body = { pageNum: 1, pageSize: 10, commentStateEnum: 1 };
+  const first = (await s.post('/multiapi/c197p_studyRecord', body, tutor)).body.data.list[0];
+  // A second connection writes behind the cache's back: the cached page goes on showing the old text.
+  const side = new Database(path.join(s.dir, 'veyla.sqlite'));
+  try {
+    side.prepare('UPDATE study_records SET content = ? WHERE id = ?').run('改写的功课', first.id);
+  } finally {
+    side.close();
+  }
+  const content = async () =>
+    (await s.post('/multiapi/c197p_studyRecord', body, tutor)).body.data.list[0].shareRecordContent;
+  assert.equal(await content(), first.shareRecordContent, 'served from the cache');
+  s.app.ctx.db
+    .prepare('INSERT INTO messages (user_id, content, created_at) VALUES (1, ?, ?)')
+    .run('无关的写入', Date.now());
+  assert.equal(await content(), first.shareRecordContent, 'a message leaves homework lists alone');
+  s.app.ctx.db.prepare("UPDATE users SET intro = '新' WHERE id = 1").run();
+  assert.equal(await content(), '改写的功课', 'a user write drops them');
+});
+
+test('the tables a statement writes are told from its text; anything else counts as all', () => {
+  const cases: [string, string[] | null][] = [
+    ['INSERT INTO messages (a) VALUES (1)', ['messages']],
+    ['INSERT OR IGNORE INTO check_ins VALUES (1)', ['check_ins']],
+    ['UPDATE study_records SET a = 1 WHERE id = 2', ['study_records']],
+    ['DELETE FROM users WHERE id = 1', ['users', 'sessions']],
+    ['DELETE FROM sessions; DELETE FROM sms_codes', ['sessions', 'sms_codes']],
+    ['INSERT INTO t (a) SELECT a FROM u ON CONFLICT DO UPDATE SET a = 1', ['t']],
+    ['CREATE INDEX x ON users (id)', null],
+    ['PRAGMA user_version = 3', null],
+  ];
+  for (const [sql, tables] of cases) {
+    const found = writtenTables(sql);
+    assert.deepEqual(found && [...found].sort(), tables && [...tables].sort(), sql);
+  }
 });

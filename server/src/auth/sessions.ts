@@ -1,5 +1,8 @@
 import type { Db } from '../db/database.ts';
 import { newToken, sha256 } from './crypto.ts';
+import type { Stamp } from '../db/write_counter.ts';
+
+const SESSION_TABLES = ['sessions', 'users'];
 
 export const SESSION_TTL_MS = 30 * 24 * 3600_000;
 
@@ -15,8 +18,8 @@ interface Known {
 }
 
 export class Sessions {
-  // Valid sessions already looked up, while nothing was written (a logout or
-  // revoke is a write, so it empties this at once).
+  // Valid sessions already looked up, while neither sessions nor users were
+  // written (a logout or revoke is such a write, so it empties this at once).
   private readonly known = new Map<string, Known>();
   private knownAt = -1;
   private static readonly maxKnown = 10_000;
@@ -27,7 +30,7 @@ export class Sessions {
 
   constructor(
     db: Db,
-    private readonly writes: () => number,
+    private readonly stamp: Stamp,
     private readonly now: () => number = Date.now,
   ) {
     this.insert = db.prepare(
@@ -56,7 +59,7 @@ export class Sessions {
     // Tokens are 43 base64url characters; anything else cannot be one of ours.
     if (token.length < 20 || token.length > 200) return undefined;
     const hash = sha256(token);
-    const generation = this.writes();
+    const generation = this.stamp(SESSION_TABLES);
     if (generation !== this.knownAt || this.known.size >= Sessions.maxKnown) {
       this.known.clear();
       this.knownAt = generation;

@@ -1,24 +1,68 @@
 import type { Db } from './database.ts';
 
+/** A stamp of some tables: it moves whenever one of them may have changed. */
+export type Stamp = (tables: readonly string[]) => number;
+
+// The table each write statement names: INSERT INTO t, REPLACE INTO t, UPDATE t, DELETE FROM t
+// (an upsert's "DO UPDATE SET" names none).
+const TARGET =
+  /\b(?:INSERT\s+(?:OR\s+\w+\s+)?INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+(?!SET\b)["`[]?(\w+)/gi;
+
+// Rows that go with a deleted row without a statement naming their table.
+const CASCADES: Record<string, string[]> = { users: ['sessions'] };
+
+/** Tables a statement writes, or null when it cannot tell (DDL, pragmas): then all count as written. */
+export function writtenTables(sql: string): string[] | null {
+  const found = new Set<string>();
+  for (const m of sql.matchAll(TARGET)) {
+    const table = m[1].toLowerCase();
+    found.add(table);
+    for (const t of CASCADES[table] ?? []) found.add(t);
+  }
+  return found.size ? [...found] : null;
+}
+
 /**
- * Counts the write statements run through this connection, so in-memory copies
- * of read results can tell cheaply whether the data may have changed. The
+ * Counts the writes to each table through this connection, so in-memory
+ * copies of read results can tell cheaply whether the tables they were read
+ * from may have changed, and a write drops only the copies it can change. The
  * development database has one writer, this process; anything that writes goes
- * through `db.prepare(...)` or `db.exec(...)`, both counted here.
+ * through `db.prepare(...)` or `db.exec(...)`, both counted here. A statement
+ * whose tables cannot be told moves every stamp.
  */
-export function countWrites(db: Db): () => number {
-  let writes = 0;
+export function countWrites(db: Db): Stamp {
+  const counts = new Map<string, number>();
+  let everything = 0;
+  const bump = (tables: string[] | null) => {
+    if (tables === null) everything++;
+    else for (const t of tables) counts.set(t, (counts.get(t) ?? 0) + 1);
+  };
+
   const prepare = db.prepare.bind(db);
   db.prepare = ((source: string) => {
     const stmt = prepare(source);
     if (stmt.readonly) return stmt;
-    for (const method of ['run', 'get', 'all'] as const) {
+    const tables = writtenTables(source);
+    const run = stmt.run.bind(stmt) as (...args: unknown[]) => { changes: number };
+    (stmt as unknown as Record<string, unknown>).run = (...args: unknown[]) => {
+      let changed = true;
+      try {
+        const info = run(...args);
+        // A statement that matched no row changed nothing; DDL reports 0 too, so it still counts.
+        changed = info.changes > 0 || tables === null;
+        return info;
+      } finally {
+        if (changed) bump(tables);
+      }
+    };
+    // get/all of a write (RETURNING) always count.
+    for (const method of ['get', 'all'] as const) {
       const original = stmt[method].bind(stmt) as (...args: unknown[]) => unknown;
       (stmt as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
         try {
           return original(...args);
         } finally {
-          writes++;
+          bump(tables);
         }
       };
     }
@@ -29,8 +73,14 @@ export function countWrites(db: Db): () => number {
     try {
       return exec(source);
     } finally {
-      writes++;
+      bump(writtenTables(source));
     }
   };
-  return () => writes;
+
+  // Counts only grow, so the sum moves exactly when one of the tables was written.
+  return (tables) => {
+    let stamp = everything * 1_000_000_007;
+    for (const t of tables) stamp += counts.get(t) ?? 0;
+    return stamp;
+  };
 }

@@ -1,34 +1,37 @@
+import type { Stamp } from '../db/write_counter.ts';
+
+interface Entry {
+  stamp: number;
+  json: Buffer;
+}
+
 /**
- * Serialised answers of read-only list calls, kept while the data is unchanged:
- * any write through the connection moves the write count and empties the cache,
- * so a cached page is never staler than the data it was read from. Keys hold
- * everything an answer depends on: route, viewer, request values and origin.
+ * Serialised answers of read-only list calls, kept while the tables they were
+ * read from are unchanged: a write moves the stamp of the tables it touched,
+ * so only the answers read from those tables are recomputed, and a cached page
+ * is never staler than the data it was read from. Keys hold everything an
+ * answer depends on: route, viewer, request values and origin.
  */
 export class ListCache {
-  private generation = -1;
-  private readonly entries = new Map<string, Buffer>();
+  private readonly entries = new Map<string, Entry>();
 
   constructor(
-    private readonly writes: () => number,
+    private readonly stamp: Stamp,
     private readonly enabled: boolean,
     private readonly maxEntries = 2000,
   ) {}
 
-  /** The JSON of `compute()` as UTF-8, from the cache when nothing was written since. */
-  json(key: string, compute: () => unknown): Buffer {
+  /** The JSON of `compute()` as UTF-8, from the cache when `tables` were not written since. */
+  json(key: string, tables: readonly string[], compute: () => unknown): Buffer {
     if (!this.enabled) return Buffer.from(JSON.stringify(compute()));
-    const generation = this.writes();
-    if (generation !== this.generation) {
-      this.entries.clear();
-      this.generation = generation;
-    }
+    const stamp = this.stamp(tables);
     const hit = this.entries.get(key);
-    if (hit !== undefined) return hit;
+    if (hit !== undefined && hit.stamp === stamp) return hit.json;
     const json = Buffer.from(JSON.stringify(compute()));
-    if (this.entries.size >= this.maxEntries) {
+    if (hit === undefined && this.entries.size >= this.maxEntries) {
       this.entries.delete(this.entries.keys().next().value as string);
     }
-    this.entries.set(key, json);
+    this.entries.set(key, { stamp, json });
     return json;
   }
 }

@@ -13,6 +13,8 @@ import {
 } from '../http/validate.ts';
 import {
   cachedList,
+  COURSE_LIST_TABLES,
+  OTHER_COURSE_TABLES,
   courseAccess,
   flag,
   STUDENT_SUMMARY_ORDER,
@@ -110,7 +112,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(req.body);
     const page = readPage(body);
     const search = searchOf(body);
-    return cachedList(ctx, req, reply, { page, search }, (origin) => {
+    return cachedList(ctx, req, reply, COURSE_LIST_TABLES, { page, search }, (origin) => {
       const params = {
         user: user.id,
         student: user.id,
@@ -130,7 +132,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = readPage(body);
     const queryType = readInt(body, 'queryType', { min: 0, max: 2, default: 0, allowString: true });
     const state = queryType === 0 ? null : queryType === 1 ? 2 : 3;
-    return cachedList(ctx, req, reply, { page, state }, (origin) => {
+    return cachedList(ctx, req, reply, COURSE_LIST_TABLES, { page, state }, (origin) => {
       const params = { student: user.id, state, limit: page.pageSize + 1, offset: page.offset };
       const result = toPage(studentCoursesByState.all(params), page);
       return { list: result.list.map((r) => summary(r, origin)), isLastPage: result.isLastPage };
@@ -142,7 +144,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(req.body);
     const page = readPage(body);
     const search = searchOf(body);
-    return cachedList(ctx, req, reply, { page, search }, (origin) => {
+    return cachedList(ctx, req, reply, OTHER_COURSE_TABLES, { page, search }, (origin) => {
       const params = { user: user.id, search, limit: page.pageSize + 1, offset: page.offset };
       const result = toPage(otherCourses.all(params), page);
       return {

@@ -6,6 +6,9 @@ import { absolute, ownMediaPath } from '../http/urls.ts';
 import { asBody, readId, readPage, readText, toPage } from '../http/validate.ts';
 import {
   cachedList,
+  COURSE_LIST_TABLES,
+  MESSAGE_TABLES,
+  STUDENT_LIST_TABLES,
   ownStudent,
   STUDENT_SUMMARY_ORDER,
   STUDENT_SUMMARY_SQL,
@@ -66,7 +69,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = userOf(req);
     requireTutor(user);
     const page = readPage(asBody(req.body));
-    return cachedList(ctx, req, reply, { page }, (origin) => {
+    return cachedList(ctx, req, reply, STUDENT_LIST_TABLES, { page }, (origin) => {
       const params = { tutor: user.id, limit: page.pageSize + 1, offset: page.offset };
       const result = toPage(studentsOf.all(params), page);
       return {
@@ -90,7 +93,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(req.body);
     const page = readPage(body);
     const studentId = readId(body, 'studentId');
-    return cachedList(ctx, req, reply, { page, studentId }, (origin) => {
+    return cachedList(ctx, req, reply, COURSE_LIST_TABLES, { page, studentId }, (origin) => {
       checkOwnStudent(user.id, studentId);
       const params = { student: studentId, limit: page.pageSize + 1, offset: page.offset };
       const result = toPage(studentCourses.all(params), page);
@@ -147,7 +150,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/c221p_message', async (req, reply) => {
     const user = userOf(req);
     const page = readPage(asBody(req.body));
-    return cachedList(ctx, req, reply, { page }, () => {
+    return cachedList(ctx, req, reply, MESSAGE_TABLES, { page }, () => {
       const params = { user: user.id, limit: page.pageSize + 1, offset: page.offset };
       const result = toPage(messagesOf.all(params), page);
       return {

@@ -16,6 +16,7 @@ import {
 } from '../http/validate.ts';
 import {
   cachedList,
+  RECORD_TABLES,
   courseAccess,
   ownStudent,
   recordPageSql,
@@ -37,6 +38,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   const byTutor = db.prepare<object, RecordRow>(
     recordPageSql(
       'r.reviewer_id = @tutor AND (r.commented_at IS NOT NULL) = @remarked AND st.tutor_id = @tutor',
+      true,
     ),
   );
   const byStudent = db.prepare<object, RecordRow>(
@@ -55,7 +57,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
             (SELECT COUNT(*) FROM tasks WHERE course_id = ?) AS total`,
   );
   const setEnrollment = db.prepare(
-    'UPDATE enrollments SET state = @state, section_id = @section WHERE student_id = @student AND course_id = @course',
+    // Only a real change is a write: the course lists read from this table stay cached otherwise.
+    `UPDATE enrollments SET state = @state, section_id = @section
+     WHERE student_id = @student AND course_id = @course
+       AND (state IS NOT @state OR section_id IS NOT @section)`,
   );
   const upsertShare = db.prepare(
     `INSERT INTO study_records (task_id, course_id, student_id, reviewer_id, content, voice, voice_marker, shared_at)
@@ -98,7 +103,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = readPage(body);
     const taskId = readId(body, 'taskId');
     const courseId = readId(body, 'courseId', { optional: true });
-    return cachedList(ctx, req, reply, { page, taskId, courseId }, (origin) => {
+    return cachedList(ctx, req, reply, RECORD_TABLES, { page, taskId, courseId }, (origin) => {
       const task = taskOf(body);
       access(user, task.course_id, '无权查看该任务');
       const rows = byTask.all({ task: task.id, limit: page.pageSize + 1, offset: page.offset });
@@ -179,7 +184,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       default: 1,
       allowString: true,
     });
-    return cachedList(ctx, req, reply, { page, state }, (origin) => {
+    return cachedList(ctx, req, reply, RECORD_TABLES, { page, state }, (origin) => {
       const remarked = state === 2 ? 1 : 0;
       const rows = byTutor.all({
         tutor: user.id,
@@ -229,7 +234,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       default: 0,
       allowString: true,
     });
-    return cachedList(ctx, req, reply, { page, studentId, queryState }, (origin) => {
+    return cachedList(ctx, req, reply, RECORD_TABLES, { page, studentId, queryState }, (origin) => {
       checkOwnStudent(user.id, studentId);
       const remarked = queryState === 0 ? null : queryState === 2 ? 1 : 0;
       const rows = byStudent.all({
@@ -245,7 +250,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/c226p_studyRecord', async (req, reply) => {
     const user = userOf(req);
     const page = readPage(asBody(req.body));
-    return cachedList(ctx, req, reply, { page }, (origin) => {
+    return cachedList(ctx, req, reply, RECORD_TABLES, { page }, (origin) => {
       const rows = byStudent.all({
         student: user.id,
         remarked: null,

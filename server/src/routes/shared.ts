@@ -78,9 +78,11 @@ export interface RecordRow {
 
 /**
  * One page of study records, newest first. `where` filters `r` (study_records)
- * and `st` (the student); each filter has an index that yields rows in this order.
+ * and, with `byStudentRow`, `st` (the student). The page's ids come first from
+ * an index that yields them in this order, so the joins run for the rows of
+ * the page only, never for the rows skipped before it.
  */
-export function recordPageSql(where: string): string {
+export function recordPageSql(where: string, byStudentRow = false): string {
   return `
   SELECT r.id, r.student_id, r.content, r.voice, r.voice_marker, r.shared_at,
     r.teacher_content, r.teacher_voice, r.teacher_voice_marker, r.commented_at,
@@ -88,14 +90,19 @@ export function recordPageSql(where: string): string {
     e.class_name AS e_class, e.state AS e_state,
     te.nickname AS t_nick, te.avatar AS t_avatar,
     t.title AS task_title, c.name AS course_name
-  FROM study_records r
+  FROM (
+    SELECT r.id FROM study_records r
+    ${byStudentRow ? 'JOIN users st ON st.id = r.student_id' : ''}
+    WHERE ${where}
+    ORDER BY r.shared_at DESC, r.id DESC LIMIT @limit OFFSET @offset
+  ) page
+  JOIN study_records r ON r.id = page.id
   JOIN users st ON st.id = r.student_id
   JOIN tasks t ON t.id = r.task_id
   JOIN courses c ON c.id = r.course_id
   LEFT JOIN enrollments e ON e.student_id = r.student_id AND e.course_id = r.course_id
   LEFT JOIN users te ON te.id = r.teacher_id
-  WHERE ${where}
-  ORDER BY r.shared_at DESC, r.id DESC LIMIT @limit OFFSET @offset`;
+  ORDER BY r.shared_at DESC, r.id DESC`;
 }
 
 /** A study record as every list shows it; remark keys are empty until the tutor has remarked. */
@@ -168,6 +175,20 @@ export function ownStudent(ctx: Ctx) {
   };
 }
 
+// The tables each list is read from, access checks included: a write elsewhere leaves it cached.
+export const RECORD_TABLES = ['study_records', 'users', 'tasks', 'courses', 'enrollments'];
+export const COURSE_LIST_TABLES = [
+  'enrollments',
+  'courses',
+  'check_ins',
+  'tasks',
+  'sections',
+  'users',
+];
+export const OTHER_COURSE_TABLES = ['courses', 'enrollments'];
+export const STUDENT_LIST_TABLES = ['users'];
+export const MESSAGE_TABLES = ['messages'];
+
 /**
  * Answers a read-only list call through the list cache. `params` are the
  * validated request values; with the route, the viewer and the origin (URLs in
@@ -177,6 +198,7 @@ export function cachedList(
   ctx: Ctx,
   req: FastifyRequest,
   reply: FastifyReply,
+  tables: readonly string[],
   params: object,
   compute: (origin: string) => unknown,
 ): Buffer {
@@ -184,7 +206,7 @@ export function cachedList(
   const viewer = req.user ? req.user.id : 0;
   const key = `${req.routeOptions.url}|${viewer}|${origin}|${JSON.stringify(params)}`;
   reply.type('application/json; charset=utf-8');
-  return okJson(ctx.lists.json(key, () => compute(origin)));
+  return okJson(ctx.lists.json(key, tables, () => compute(origin)));
 }
 
 /** Where this backend's own media live, for checking addresses a client sends. */
