@@ -3,6 +3,7 @@ import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageState } from '../core/page_state';
+import { PageTitle } from '../ui/app_bar';
 import { EmptyText } from '../ui/empty_text';
 import { ListFailed } from '../ui/list_failed';
 import { colors, scale, textStyle } from '../ui/theme';
@@ -19,9 +20,9 @@ function MessageBar() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <Text role="heading" aria-level={1} style={styles.title} numberOfLines={1}>
+      <PageTitle style={styles.title} numberOfLines={1}>
         消息
-      </Text>
+      </PageTitle>
     </View>
   );
 }

@@ -1,8 +1,10 @@
 import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePageState } from '../core/page_state';
 import { AppBar } from '../ui/app_bar';
+import { PrimaryButton } from '../ui/primary_button';
+import { TextField } from '../ui/text_field';
 import { colors, scale, textStyle } from '../ui/theme';
 import type { UserData } from '../util/api';
 import { PersonalState, type PersonalProps } from './personal_state';
@@ -35,7 +37,7 @@ function Row({
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
+      <TextField
         accessibilityLabel={label}
         value={value}
         editable={onChange !== undefined}
@@ -109,13 +111,11 @@ export function Personal(props: PersonalProps) {
             <Row label="介绍" value={form.intro} onChange={state._setIntro} multiline />
           )}
         </View>
-        <Pressable
-          accessibilityRole="button"
+        <PrimaryButton
+          title="退出登录"
           onPress={() => void state._askLogout()}
           style={styles.logout}
-        >
-          <Text style={styles.logoutText}>退出登录</Text>
-        </Pressable>
+        />
       </ScrollView>
     </View>
   );
@@ -155,14 +155,5 @@ const styles = StyleSheet.create({
   label: { ...textStyle(15, 'regular', colors.text), width: scale(60), paddingTop: scale(2) },
   field: { flex: 1, ...textStyle(15, 'regular', colors.textSecondary), padding: 0 },
   multiline: { textAlignVertical: 'top' },
-  logout: {
-    marginTop: scale(36),
-    marginHorizontal: scale(30),
-    height: scale(44),
-    borderRadius: scale(22),
-    backgroundColor: colors.goldButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logoutText: textStyle(16, 'medium', colors.white),
+  logout: { marginTop: scale(36), marginHorizontal: scale(30) },
 });
