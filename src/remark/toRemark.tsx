@@ -1,9 +1,12 @@
 import { Image } from 'expo-image';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePageState } from '../core/page_state';
+import { RemotePlayer } from '../core/sound/ui/remote_player';
+import { VoiceBlock } from '../core/sound/ui/voice_block';
 import { AppBar } from '../ui/app_bar';
 import { Tag } from '../ui/tag';
+import { TextField } from '../ui/text_field';
 import { colors, scale, textStyle } from '../ui/theme';
 import type { StudyRecord } from '../util/api';
 import { ToRemarkState, type ToRemarkProps } from './to_remark_state';
@@ -34,17 +37,19 @@ export function ToRemark(props: ToRemarkProps) {
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.fill}>
           <Homework record={state.record} />
           <View style={styles.textBox}>
-            <TextInput
+            <TextField
               style={styles.input}
               value={state.remarkText}
               onChangeText={state._onChangeText}
               placeholder="请输入课程内容（限100字）"
-              placeholderTextColor={colors.grey}
               accessibilityLabel="点评内容"
               multiline
               numberOfLines={7}
               textAlignVertical="top"
             />
+          </View>
+          <View style={styles.voice}>
+            <VoiceBlock voice={state.voice} />
           </View>
         </Pressable>
       </ScrollView>
@@ -71,6 +76,9 @@ function Homework({ record }: { record: StudyRecord }) {
           </View>
           <View style={styles.dateLine}>
             <Text style={styles.date}>{record.shareDateCN ?? ''}</Text>
+            {record.shareRecordContentVoice ? (
+              <RemotePlayer url={record.shareRecordContentVoice} type={2} />
+            ) : null}
           </View>
         </View>
       </View>
@@ -85,7 +93,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1 },
   fill: { flexGrow: 1, paddingHorizontal: scale(15), paddingBottom: scale(30) },
-  submit: textStyle(15, 'regular', colors.gold),
+  submit: textStyle(15, 'regular', colors.goldText),
   homework: {
     backgroundColor: colors.background,
     borderRadius: scale(8),
@@ -103,7 +111,7 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   name: { ...textStyle(15, 'medium'), fontWeight: '700', marginRight: scale(6), flexShrink: 1 },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: scale(4) },
-  date: { ...textStyle(12, 'light', colors.grey), marginRight: scale(8) },
+  date: { ...textStyle(12, 'light', colors.greyText), marginRight: scale(8) },
   homeworkText: {
     ...textStyle(14, 'regular'),
     marginTop: scale(8),
@@ -116,4 +124,5 @@ const styles = StyleSheet.create({
     marginTop: scale(15),
   },
   input: { ...textStyle(14, 'regular'), minHeight: scale(140), padding: 0 },
+  voice: { marginTop: scale(20) },
 });

@@ -1,8 +1,12 @@
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
+import { VoiceBlockState, type VoiceTake } from '../core/sound/ui/voice_block';
+import { voiceFocus } from '../core/sound/util/voice_focus';
+import { files } from '../platform/files';
 import { log } from '../platform/log';
-import { api, type StudyRecord } from '../util/api';
-import { Request } from '../util/request';
+import { api, type StudyRecord, type UploadData } from '../util/api';
+import { readRecord } from '../util/read_answer';
+import { Request, Upload } from '../util/request';
 
 export interface ToRemarkProps {
   /** The homework to remark, as the opener holds it. */
@@ -25,15 +29,27 @@ export class ToRemarkState extends PageState {
   record: StudyRecord = {};
   /** The text box's text. */
   remarkText = '';
+  /** The play bar over the recorder button, and the page's one take. */
+  readonly voice: VoiceBlockState;
+  /** The value sent as `teacherVoiceAudioDuration` with a voice. */
+  readonly voiceMarker = 1;
   /** True from the tap on "确认提交" until its requests have ended. */
   submitting = false;
 
   constructor(readonly props: ToRemarkProps) {
     super();
+    this.voice = new VoiceBlockState(() => this.setState());
   }
 
   initState(): void {
+    // A voice still playing on the page below would end up in the recording.
+    voiceFocus.stopAll();
     this.setState(() => (this.record = this.props.record));
+    this.voice.prepare();
+  }
+
+  dispose(): void {
+    this.voice.dispose();
   }
 
   _onChangeText = (text: string): void => {
@@ -51,25 +67,56 @@ export class ToRemarkState extends PageState {
     log('确认提交');
     this.setState(() => (this.submitting = true));
     try {
-      const res = await Request.post(
-        api.remarkStudyRecord,
-        {
+      // A recording still running is stopped and its take waited for, so none is cut short.
+      const take = await this.voice.finishTake();
+      if (take) {
+        const url = await this.uploadVoice(take);
+        if (url === undefined) {
+          if (!this.disposed) Request.toast('语音上传失败，请重试');
+          return;
+        }
+        const res = await Request.post(api.remarkStudyRecord, {
+          id: this.record.id ?? null,
+          teacherContent: text,
+          teacherContentVoice: url,
+          teacherVoiceAudioDuration: this.voiceMarker,
+        });
+        if (res?.code !== 200) return;
+        this.finish();
+      } else {
+        const res = await Request.post(api.remarkStudyRecord, {
           id: this.record.id ?? null,
           teacherContent: text,
           teacherContentVoice: '',
           teacherVoiceAudioDuration: 0,
-        },
-        'any',
-      );
-      if (res?.code !== 200) return;
-      this.finish();
-      Request.toast('分享成功');
+        });
+        if (res?.code !== 200) return;
+        this.finish();
+        Request.toast('分享成功');
+      }
     } finally {
       this.setState(() => (this.submitting = false));
     }
   };
 
   _back = (): void => navigator.pop();
+
+  /** The stored voice's URL, or undefined unless the upload answered code 200 with one. */
+  private async uploadVoice(take: VoiceTake): Promise<string | undefined> {
+    const form = new FormData();
+    try {
+      form.append(
+        'file',
+        (await files.formPart(take.uri, take.name, take.type)) as Blob,
+        take.name,
+      );
+    } catch (error) {
+      log(`语音文件读取失败: ${String(error)}`);
+      return undefined;
+    }
+    const url = readRecord<UploadData>(await Upload.upload(form))?.url;
+    return typeof url === 'string' && url !== '' ? url : undefined;
+  }
 
   /** The remark is stored: the opener reloads; the page closes only if it is still open. */
   private finish(): void {

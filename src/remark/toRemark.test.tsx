@@ -1,0 +1,272 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { setNavigator } from '../core/navigator';
+import { readPage } from '../core/paged_list';
+import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { files } from '../platform/files';
+import { audioDevice } from '../platform/testing/audio';
+import { fileDevice } from '../platform/testing/files';
+import { shown as toasts } from '../platform/testing/toast';
+import { startDevBackend, TUTOR_PHONE, type DevBackend } from '../testing/dev_backend';
+import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { api, type StudyRecord } from '../util/api';
+import { Request } from '../util/request';
+import { PageVoice } from './page_voice';
+import { ToRemark } from './toRemark';
+import { limitRemark } from './to_remark_state';
+
+let backend: DevBackend;
+let proxy: RecordingProxy;
+let nav: RecordingNavigator;
+let queue: StudyRecord[];
+let remarked: number;
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+});
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  await backend.reset();
+  await backend.signIn(TUTOR_PHONE);
+  proxy = await startRecordingProxy(backend.baseUrl);
+  nav = new RecordingNavigator();
+  setNavigator(nav);
+  audioDevice.reset();
+  fileDevice.reset();
+  toasts.length = 0;
+  remarked = 0;
+  // Node's FormData, which the upload goes through here, takes only a Blob: the take as one,
+  // as the browser's port gives it, its bytes beginning as an AAC frame does.
+  jest.spyOn(files, 'formPart').mockImplementation(async (uri, _name, type) => {
+    const bytes = new Uint8Array(fileDevice.files.get(uri) ?? 0);
+    bytes.set([0xff, 0xf1]);
+    return new Blob([bytes], { type });
+  });
+  const res = await Request.post(api.tutorStudyRecords, {
+    pageNum: 1,
+    pageSize: 10,
+    commentStateEnum: 1,
+  });
+  queue = readPage<StudyRecord>(res)!.list;
+  proxy.requests.length = 0;
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  setNavigator(undefined);
+  await proxy.stop();
+});
+
+const bodies = (path: string) => proxy.to(path).map((r) => r.body);
+const toastTexts = () => toasts.map((t) => t.message);
+const recordButton = () => screen.getByRole('button', { name: /^(点击录音|录音中)$/ });
+const submit = () => fireEvent.press(screen.getByRole('button', { name: '确认提交' }));
+const field = () => screen.getByLabelText('点评内容');
+
+/** Opens the composer for `record` and waits until its voice block can record. */
+async function openComposer(record: StudyRecord = queue[0]) {
+  const view = render(<ToRemark record={record} onRemarked={() => (remarked += 1)} />);
+  await screen.findByText('点击录音');
+  return view;
+}
+
+async function startRecording() {
+  fireEvent.press(recordButton());
+  await screen.findByText('录音中');
+  act(() => audioDevice.recorders.at(-1)!.report(3_000));
+}
+
+async function recordTake() {
+  await startRecording();
+  fireEvent.press(recordButton());
+  await screen.findByText('点击录音');
+}
+
+/** The remark of `id` as the backend now holds it, from the tutor's remarked list. */
+async function storedRemark(id: StudyRecord['id']) {
+  for (let pageNum = 1; pageNum < 20; pageNum++) {
+    const res = await Request.post(api.tutorStudyRecords, {
+      pageNum,
+      pageSize: 10,
+      commentStateEnum: 2,
+    });
+    const page = readPage<StudyRecord>(res)!;
+    const hit = page.list.find((r) => r.id === id);
+    if (hit || page.isLastPage) return hit;
+  }
+  return undefined;
+}
+
+it('shows the homework with its class and voice, and keeps the text to 100 characters', async () => {
+  const record = queue.find((r) => r.shareRecordContentVoice && r.className)!;
+  await openComposer(record);
+  expect(screen.getByRole('heading', { name: '课程点评' })).toBeTruthy();
+  expect(screen.getByText(record.studentNickname!)).toBeTruthy();
+  expect(screen.getByText(record.className!)).toBeTruthy();
+  expect(screen.getByText(record.shareDateCN!)).toBeTruthy();
+  expect(screen.getByRole('button', { name: '播放语音' })).toBeTruthy();
+  expect(screen.getByPlaceholderText('请输入课程内容（限100字）')).toBeTruthy();
+
+  fireEvent.changeText(field(), '好'.repeat(101));
+  expect(field().props.value).toBe('好'.repeat(100));
+  // Characters outside the basic plane count once each, as the backend counts them.
+  expect(limitRemark('😀'.repeat(101))).toBe('😀'.repeat(100));
+});
+
+it('shows no voice button and no class tag for a homework without them', async () => {
+  const record = { ...queue[0], shareRecordContentVoice: '', className: null };
+  await openComposer(record);
+  expect(screen.queryByRole('button', { name: '播放语音' })).toBeNull();
+  expect(screen.getByText(record.studentNickname!)).toBeTruthy();
+});
+
+it('refuses an empty text with "请填写内容", even with a recording', async () => {
+  await openComposer();
+  await recordTake();
+  submit();
+  expect(toastTexts()).toEqual(['请填写内容']);
+  expect(proxy.requests).toHaveLength(0);
+  expect(nav.records).toHaveLength(0);
+});
+
+it('sends a remark without voice as "" and 0, closes, runs the reload and says "分享成功"', async () => {
+  const record = queue[0];
+  await openComposer(record);
+  const text = '😀'.repeat(100);
+  fireEvent.changeText(field(), text);
+  submit();
+  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+  expect(bodies(api.upload)).toEqual([]);
+  expect(bodies(api.remarkStudyRecord)).toEqual([
+    { id: record.id, teacherContent: text, teacherContentVoice: '', teacherVoiceAudioDuration: 0 },
+  ]);
+  expect(proxy.to(api.remarkStudyRecord)[0].answer.code).toBe(200);
+  expect(remarked).toBe(1);
+  expect(toastTexts()).toEqual(['分享成功']);
+  expect((await storedRemark(record.id))?.teacherContent).toBe(text);
+});
+
+it('uploads the last take, sends its address with 1 and closes without a toast', async () => {
+  const record = queue[0];
+  await openComposer(record);
+  await recordTake();
+  await recordTake();
+  fireEvent.changeText(field(), '语音里说得更详细。');
+  submit();
+  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+  const uploads = proxy.to(api.upload);
+  expect(uploads).toHaveLength(1);
+  const url = uploads[0].answer.data.url;
+  expect(url).toMatch(/^http/);
+  expect(bodies(api.remarkStudyRecord)).toEqual([
+    {
+      id: record.id,
+      teacherContent: '语音里说得更详细。',
+      teacherContentVoice: url,
+      teacherVoiceAudioDuration: 1,
+    },
+  ]);
+  expect(remarked).toBe(1);
+  expect(toastTexts()).toEqual([]);
+  const stored = await storedRemark(record.id);
+  expect(stored).toMatchObject({ teacherContentVoice: url, teacherVoiceAudioDuration: 1 });
+});
+
+it('sends one upload and one remark for a double tap, and closes once', async () => {
+  await openComposer();
+  await recordTake();
+  fireEvent.changeText(field(), '很好');
+  const release = proxy.hold(api.upload);
+  submit();
+  submit();
+  release();
+  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+  expect(proxy.to(api.upload)).toHaveLength(1);
+  expect(proxy.to(api.remarkStudyRecord)).toHaveLength(1);
+  expect(remarked).toBe(1);
+});
+
+it('stops a recording still running, waits for its take and uploads it', async () => {
+  await openComposer();
+  await startRecording();
+  fireEvent.changeText(field(), '边录边交');
+  audioDevice.holdStops = true;
+  submit();
+  await waitFor(() => expect(audioDevice.recorders.at(-1)!.stops).toBe(1));
+  expect(proxy.to(api.upload)).toHaveLength(0);
+  audioDevice.recorders.at(-1)!.answerStop();
+  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+  expect(proxy.to(api.upload)).toHaveLength(1);
+  expect(bodies(api.remarkStudyRecord)[0].teacherVoiceAudioDuration).toBe(1);
+});
+
+it.each([
+  ['gets no answer', (p: RecordingProxy) => p.fail(api.upload)],
+  [
+    'answers without an address',
+    (p: RecordingProxy) => p.respond(api.upload, { code: 200, msg: '成功', data: {} }),
+  ],
+  [
+    'is refused',
+    (p: RecordingProxy) => p.respond(api.upload, { code: 500, msg: '存储失败', data: null }),
+  ],
+])(
+  'says "语音上传失败，请重试" when the upload %s, keeps text and take, and a retry sends once',
+  async (_, breakUpload) => {
+    await openComposer();
+    await recordTake();
+    fireEvent.changeText(field(), '再试一次');
+    const undo = breakUpload(proxy);
+    submit();
+    await waitFor(() => expect(toastTexts()).toContain('语音上传失败，请重试'));
+    undo();
+    expect(proxy.to(api.remarkStudyRecord)).toHaveLength(0);
+    expect(nav.records).toHaveLength(0);
+    expect(field().props.value).toBe('再试一次');
+    expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled();
+
+    submit();
+    await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+    expect(proxy.to(api.upload)).toHaveLength(2);
+    expect(proxy.to(api.remarkStudyRecord)).toHaveLength(1);
+    expect(remarked).toBe(1);
+  },
+);
+
+it('stays open with its text when the remark is refused, and a retry is possible', async () => {
+  await openComposer();
+  fireEvent.changeText(field(), '先被拒绝');
+  const undo = proxy.respond(api.remarkStudyRecord, { code: 500, msg: '服务繁忙', data: null });
+  submit();
+  await waitFor(() => expect(proxy.to(api.remarkStudyRecord)).toHaveLength(1));
+  await waitFor(() => expect(screen.getByRole('button', { name: '确认提交' })).toBeEnabled());
+  undo();
+  expect(nav.records).toHaveLength(0);
+  expect(remarked).toBe(0);
+  expect(field().props.value).toBe('先被拒绝');
+  submit();
+  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+  expect(remarked).toBe(1);
+});
+
+it('runs the reload but closes nothing when the answer comes after the back button', async () => {
+  const view = await openComposer();
+  fireEvent.changeText(field(), '返回之后才到');
+  const release = proxy.hold(api.remarkStudyRecord);
+  submit();
+  await waitFor(() => expect(proxy.to(api.remarkStudyRecord)).toHaveLength(1));
+  fireEvent.press(screen.getByRole('button', { name: '返回' }));
+  view.unmount();
+  release();
+  await waitFor(() => expect(remarked).toBe(1));
+  expect(nav.records).toEqual([{ action: 'pop' }]);
+});
+
+it('stops a voice still playing on the page that opened it', async () => {
+  const opener = new PageVoice();
+  await opener.play(queue.find((r) => r.shareRecordContentVoice)!.shareRecordContentVoice!);
+  const player = audioDevice.players.at(-1)!;
+  expect(player.state()).toBe('playing');
+  await openComposer();
+  expect(player.state()).toBe('stopped');
+  opener.release();
+});
