@@ -7,19 +7,19 @@ import { Global } from '../core/global';
 import { usePageState } from '../core/page_state';
 import { StudyRecordCard, type StudyRecordCardOptions } from '../course/study_record_card';
 import { AppBar } from '../ui/app_bar';
-import { Carousel } from '../ui/carousel';
+import { BannerBox } from '../ui/banner_box';
 import { EmptyText } from '../ui/empty_text';
 import { ListFailed } from '../ui/list_failed';
 import { TabStrip } from '../ui/tab_strip';
 import { Tag } from '../ui/tag';
-import { colors, scale, screenWidth, textStyle } from '../ui/theme';
+import { colors, scale, textStyle } from '../ui/theme';
 import type { BannerRecord, Id, StudentRecord, StudyRecord } from '../util/api';
 import { RemarkState, type SubTab } from './remark_state';
 
 /** Homework still to remark: class tag, the voice button, always "点评", no remark block. */
 const unremarkedCard: StudyRecordCardOptions = {
   nameTag: 'className',
-  voiceControl: 'icon',
+  voiceControl: 'remotePlayer',
   studentVoice: 'a',
   remarkButton: 'always',
   remarkBlock: 'none',
@@ -80,7 +80,13 @@ export function Remark() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={state._refresh} />}
         ListHeaderComponent={
           <View>
-            <Banners banners={state.banners} onTap={state._openBanner} />
+            <BannerBox
+              items={state.banners}
+              heightRatio={0.4}
+              loadingText="加载中....."
+              renderItem={bannerImage}
+              onTap={state._openBanner}
+            />
             <TabStrip
               labels={state.titles}
               selected={index}
@@ -110,43 +116,16 @@ function useShown(state: RemarkState): void {
   }, [navigation, state]);
 }
 
-const Banners = memo(function Banners({
-  banners,
-  onTap,
-}: {
-  banners: BannerRecord[] | undefined;
-  onTap(banner: BannerRecord, index: number): void;
-}) {
-  const width = screenWidth();
-  const height = width * 0.4;
-  if (!banners) {
-    return (
-      <View style={[styles.bannerBox, { width, height }]}>
-        <Text style={styles.loading}>加载中.....</Text>
-      </View>
-    );
-  }
+function bannerImage(banner: BannerRecord) {
   return (
-    <Carousel
-      testID="banner"
-      items={banners}
-      width={width}
-      height={height}
-      interval={5000}
-      duration={1000}
-      loop
-      onTap={onTap}
-      renderItem={(banner) => (
-        <Image
-          source={banner.bannerImageUrl ?? undefined}
-          style={styles.slideImage}
-          contentFit="fill"
-          accessible={false}
-        />
-      )}
+    <Image
+      source={banner.bannerImageUrl ?? undefined}
+      style={styles.slideImage}
+      contentFit="fill"
+      accessible={false}
     />
   );
-});
+}
 
 const StudentRow = memo(function StudentRow({
   student,
@@ -185,8 +164,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   listContent: { paddingBottom: scale(80) },
-  bannerBox: { alignItems: 'center', justifyContent: 'center' },
-  loading: textStyle(14, 'regular', colors.greyText),
   slideImage: { flex: 1, backgroundColor: colors.divider },
   student: {
     flexDirection: 'row',

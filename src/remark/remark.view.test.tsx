@@ -65,6 +65,11 @@ it('shows "加载中....." until the banners come, then the unremarked homework 
   const first = within(screen.getByTestId('study-record-0'));
   expect(first.getByText(records[0].studentNickname)).toBeTruthy();
   expect(first.getByText(records[0].className)).toBeTruthy();
+  // A voice button of its own on each homework with a voice, none where there is no voice.
+  const voiced = records.filter((r) => r.shareRecordContentVoice !== '');
+  expect(voiced.length).toBeGreaterThan(0);
+  expect(voiced.length).toBeLessThan(10);
+  expect(screen.getAllByRole('button', { name: '播放语音' })).toHaveLength(voiced.length);
 });
 
 it('opens the composer from "点评" with the record and the reload of the tab', async () => {
