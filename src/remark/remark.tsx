@@ -122,7 +122,8 @@ function bannerImage(banner: BannerRecord) {
       source={banner.bannerImageUrl ?? undefined}
       style={styles.slideImage}
       contentFit="fill"
-      accessible={false}
+      // The slide around it carries the name; in the browser an empty label is an empty alt.
+      accessibilityLabel=""
     />
   );
 }
@@ -143,6 +144,7 @@ const StudentRow = memo(function StudentRow({
           source={student.studentAvatar || undefined}
           style={styles.avatar}
           contentFit="cover"
+          accessibilityLabel=""
         />
       </Pressable>
       <View style={styles.studentText}>
