@@ -173,7 +173,17 @@ describe('homework and remarks', () => {
           teacherContentVoice: '',
           teacherVoiceAudioDuration: 0,
         },
-        500,
+        400,
+        /100/,
+      ],
+      [
+        {
+          id,
+          teacherContent: '😀'.repeat(101),
+          teacherContentVoice: '',
+          teacherVoiceAudioDuration: 0,
+        },
+        400,
         /100/,
       ],
       [
@@ -198,18 +208,15 @@ describe('homework and remarks', () => {
       assert.equal(res.body.code, code, JSON.stringify(body).slice(0, 60));
       assert.match(res.body.msg, msg);
     }
-    // Exactly 100 characters, counted as characters (emoji are one each).
-    const ok = await s.post(
-      '/multiapi/c196c_studyRecord',
-      {
-        id,
-        teacherContent: '😀'.repeat(100),
-        teacherContentVoice: '',
-        teacherVoiceAudioDuration: 0,
-      },
-      tutor,
-    );
-    assert.equal(ok.body.code, 200, ok.body.msg);
+    // Exactly 100 characters, counted as characters (emoji are one each, 200 UTF-16 units).
+    for (const teacherContent of ['好'.repeat(100), '😀'.repeat(100), 'a'.repeat(99) + '😀']) {
+      const ok = await s.post(
+        '/multiapi/c196c_studyRecord',
+        { id, teacherContent, teacherContentVoice: '', teacherVoiceAudioDuration: 0 },
+        tutor,
+      );
+      assert.equal(ok.body.code, 200, ok.body.msg);
+    }
 
     const empty = await s.post(
       '/multiapi/c194c_studyRecordShare',
@@ -325,6 +332,83 @@ describe('personal data', () => {
       const res = await s.post('/multiapi/c213v_userData', body, student);
       assert.equal(res.body.code, 400, JSON.stringify(body));
       assert.match(res.body.msg, msg);
+    }
+  });
+});
+
+describe('demo data for the tutor’s pages', () => {
+  test('homework over several pages, with and without voices, remarks with and without a voice, playable', async () => {
+    const t = await startServer();
+    try {
+      const tutorA = (await t.login(PHONES.tutor)).token;
+      const voices = new Set<string>();
+      type Rec = { shareRecordContentVoice: string; teacherContentVoice: string; id: number };
+      for (const commentStateEnum of [1, 2]) {
+        for (const pageNum of [1, 2]) {
+          const body = { pageNum, pageSize: 10, commentStateEnum };
+          const page = (await t.post('/multiapi/c197p_studyRecord', body, tutorA)).body.data;
+          const label = `state ${commentStateEnum} page ${pageNum}`;
+          assert.equal(page.list.length, 10, label);
+          assert.equal(page.isLastPage, false, label);
+          const list = page.list as Rec[];
+          assert.ok(
+            list.some((r) => r.shareRecordContentVoice !== ''),
+            `${label}: a voice`,
+          );
+          assert.ok(
+            list.some((r) => r.shareRecordContentVoice === ''),
+            `${label}: text only`,
+          );
+          if (commentStateEnum === 2) {
+            assert.ok(
+              list.some((r) => r.teacherContentVoice !== ''),
+              `${label}: remark voice`,
+            );
+            assert.ok(
+              list.some((r) => r.teacherContentVoice === ''),
+              `${label}: remark text`,
+            );
+          }
+          for (const r of list) {
+            if (r.shareRecordContentVoice) voices.add(r.shareRecordContentVoice);
+            if (r.teacherContentVoice) voices.add(r.teacherContentVoice);
+          }
+        }
+      }
+      for (const url of voices) {
+        const res = await fetch(url);
+        assert.equal(res.status, 200, url);
+        assert.match(res.headers.get('content-type') ?? '', /^audio\//, url);
+        assert.ok((await res.arrayBuffer()).byteLength > 1000, url);
+      }
+
+      // Students with more homework than the detail page's first 10.
+      const students = (
+        await t.post('/multiapi/c198p_student', { pageNum: 1, pageSize: 50 }, tutorA)
+      ).body.data.list as { id: number }[];
+      let many = 0;
+      for (const { id } of students) {
+        const body = { pageNum: 1, pageSize: 10, studentId: id, queryState: '0' };
+        const page = (await t.post('/multiapi/c204p_studyRecord', body, tutorA)).body.data;
+        if (!page.isLastPage) many++;
+      }
+      assert.ok(many >= 2, `${many} students with more than 10 records`);
+
+      // The second tutor has students and homework of his own, none of the first tutor's.
+      const tutorB = (await t.login(PHONES.otherTutor)).token;
+      const others = (await t.post('/multiapi/c198p_student', { pageNum: 1, pageSize: 50 }, tutorB))
+        .body.data.list as { id: number }[];
+      assert.ok(others.length >= 2);
+      const mine = new Set(students.map((st) => st.id));
+      assert.ok(others.every((st) => !mine.has(st.id)));
+      const waiting = await t.post(
+        '/multiapi/c197p_studyRecord',
+        { pageNum: 1, pageSize: 10, commentStateEnum: 1 },
+        tutorB,
+      );
+      assert.ok(waiting.body.data.list.length > 0);
+    } finally {
+      await t.close();
     }
   });
 });

@@ -202,8 +202,9 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(req.body);
     const id = readId(body, 'id');
     const content = readText(body, 'teacherContent', { max: 10_000, default: '' });
+    // Counted in characters as the app counts them (code points): an emoji is one.
     if (textLength(content) > MAX_REMARK_CHARS)
-      throw refused(`点评内容不能超过${MAX_REMARK_CHARS}字`);
+      throw badRequest(`点评内容不能超过${MAX_REMARK_CHARS}字`);
     const voice = ownMediaPath(
       readText(body, 'teacherContentVoice', { max: 500, default: '' }),
       'teacherContentVoice',
