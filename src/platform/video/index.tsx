@@ -1,11 +1,13 @@
 import { createVideoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 
 import type { VideoPlayer, VideoPort, VideoSurfaceProps } from './port';
 
 // expo-video serves phones and the browser alike (a <video> element with its controls there).
 class ExpoVideoPlayer implements VideoPlayer {
   readonly native: ExpoPlayer;
+  /** Asked to play and not paused since: the browser's player plays only the views shown. */
+  wantsPlay = false;
   private released = false;
 
   constructor(url: string) {
@@ -14,10 +16,12 @@ class ExpoVideoPlayer implements VideoPlayer {
   }
 
   play(): void {
+    this.wantsPlay = true;
     if (!this.released) this.native.play();
   }
 
   pause(): void {
+    this.wantsPlay = false;
     if (!this.released) this.native.pause();
   }
 
@@ -40,10 +44,15 @@ class ExpoVideoPlayer implements VideoPlayer {
 }
 
 function VideoSurface({ player, style }: VideoSurfaceProps) {
+  const expoPlayer = player as ExpoVideoPlayer;
+  // In the browser a start before the view was shown reaches no <video>: start it once it is.
+  useEffect(() => {
+    if (expoPlayer.wantsPlay) expoPlayer.play();
+  }, [expoPlayer]);
   return (
     <VideoView
       // The browser's view is typed for its own player class, which is what `createVideoPlayer` makes there.
-      player={(player as ExpoVideoPlayer).native as ComponentProps<typeof VideoView>['player']}
+      player={expoPlayer.native as ComponentProps<typeof VideoView>['player']}
       style={style}
       nativeControls
       contentFit="contain"
