@@ -31,7 +31,8 @@ step 'bundles'
 npx expo export --platform android --output-dir /tmp/veyla-android-export >/dev/null
 echo 'android bundle: ok'
 rm -rf dist
-npx expo export --platform web --output-dir dist
+# The journeys' build carries the development pages (the voice lab); release exports do not.
+EXPO_PUBLIC_DEV_PAGES=1 npx expo export --platform web --output-dir dist
 
 if [ -f e2e/playwright.config.ts ]; then
   step 'browser journeys'

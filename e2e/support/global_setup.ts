@@ -20,7 +20,8 @@ function ensureWebBuild(): void {
     {
       cwd: repoRoot,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1' },
+      // The voice journey opens a development page, which only such builds carry.
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '1' },
     },
   );
   if (result.status !== 0 || !fs.existsSync(path.join(distDir, 'index.html'))) {
