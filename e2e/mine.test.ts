@@ -121,7 +121,7 @@ test('a student opens my homework, the about page and the agreement, clears the 
   await expect(button(page, '阅读并同意')).toHaveCount(0);
   await button(page, '返回').click();
 
-  await button(page, '清除缓存').click();
+  await shown(page.getByRole('button', { name: /^清除缓存 / })).click();
   await expect(text(page, '确定清除缓存？')).toBeVisible();
   await button(page, '确认').click();
   await expect(toast(page, '清除缓存成功')).toBeVisible();
@@ -148,7 +148,8 @@ test('a tutor sees the level row and no "我的功课"', async ({ page }) => {
   await expect(text(page, '林老师')).toBeVisible();
   await expect(text(page, /^下一个等级: /)).toBeVisible();
   await expect(button(page, '我的功课')).toHaveCount(0);
-  for (const label of ['个人资料', '清除缓存', '关于我们', '隐私协议']) {
+  await expect(shown(page.getByRole('button', { name: /^清除缓存 / }))).toBeVisible();
+  for (const label of ['个人资料', '关于我们', '隐私协议']) {
     await expect(button(page, label)).toBeVisible();
   }
   await button(page, '个人资料').click();

@@ -51,6 +51,9 @@ export function Message() {
       <MessageBar />
       <FlatList
         testID="message-list"
+        // Rows take no taps: the list itself takes the focus, so a keyboard can scroll it.
+        focusable
+        accessibilityLabel="消息列表"
         data={items}
         keyExtractor={(_, index) => String(index)}
         renderItem={renderItem}

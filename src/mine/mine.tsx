@@ -41,7 +41,12 @@ function MenuRow({
   right?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      // The name holds what the row shows, the cache size included.
+      accessibilityLabel={right === undefined ? label : `${label} ${right}`}
+      onPress={onPress}
+    >
       <View style={styles.menuRow}>
         <AssetImage source={icon} style={styles.menuIcon} accessible={false} />
         <Text style={styles.menuLabel}>{label}</Text>
@@ -65,10 +70,10 @@ export function Mine() {
   return (
     <ScrollView style={styles.page}>
       <View style={styles.header}>
-        <Image
+        <AssetImage
           source={images.header}
           style={StyleSheet.absoluteFill}
-          contentFit="cover"
+          resizeMode="cover"
           accessible={false}
         />
         <AppBar title="个人中心" backgroundColor="transparent" />

@@ -67,7 +67,7 @@ describe('a student', () => {
     expect(screen.getByText('导师: 林老师')).toBeTruthy();
     expect(screen.queryByText(/^下一个等级/)).toBeNull();
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels).toEqual(['个人资料', '我的功课', '清除缓存', '关于我们', '隐私协议']);
+    expect(labels).toEqual(['个人资料', '我的功课', '清除缓存 0', '关于我们', '隐私协议']);
     fireEvent.press(screen.getByRole('button', { name: '我的功课' }));
     expect(nav.top?.component).toBe(MyShare);
   });
@@ -75,13 +75,13 @@ describe('a student', () => {
   it('asks before clearing: "取消" keeps everything, "确认" clears and says so', async () => {
     show();
     await waitFor(() => expect(screen.getByTestId('cache-size').props.children).toBe('1.50K'));
-    fireEvent.press(screen.getByRole('button', { name: '清除缓存' }));
+    fireEvent.press(screen.getByRole('button', { name: /^清除缓存 / }));
     expect(await screen.findByText('确定清除缓存？')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByText('确定清除缓存？')).toBeNull());
     expect(cacheDevice.tree).toEqual({ 'a.jpg': 1536 });
 
-    fireEvent.press(screen.getByRole('button', { name: '清除缓存' }));
+    fireEvent.press(screen.getByRole('button', { name: /^清除缓存 / }));
     fireEvent.press(await screen.findByRole('button', { name: '确认' }));
     await waitFor(() => expect(screen.getByTestId('cache-size').props.children).toBe('0.00B'));
     expect(screen.queryByText('确定清除缓存？')).toBeNull();

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image as AssetImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePageState } from '../core/page_state';
 import { AppBar } from '../ui/app_bar';
@@ -62,10 +62,10 @@ export function Personal(props: PersonalProps) {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <Image
+          <AssetImage
             source={headerPicture}
             style={StyleSheet.absoluteFill}
-            contentFit="cover"
+            resizeMode="cover"
             accessible={false}
           />
           <AppBar
