@@ -30,8 +30,16 @@ export interface TestServer {
   clock: { now: number; advance(ms: number): void };
 }
 
+const madeDirs: string[] = [];
+// Folders handed to a test outlive each server on them (restarts); they go when the run ends.
+process.once('exit', () => {
+  for (const dir of madeDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
 export function tempDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'veyla-test-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyla-test-'));
+  madeDirs.push(dir);
+  return dir;
 }
 
 export async function startServer(
@@ -85,7 +93,12 @@ export async function startServer(
     return res.body.data;
   };
 
-  return { app, base, dir, post, login, clock, close: () => app.close() };
+  const close = async () => {
+    await app.close();
+    // A folder made for this server alone goes with it.
+    if (!options.dir) fs.rmSync(dir, { recursive: true, force: true });
+  };
+  return { app, base, dir, post, login, clock, close };
 }
 
 export const PHONES = {
