@@ -6,13 +6,16 @@ function expoRecorder() {
   let prepared = false;
   let recording = false;
   let take = 0;
+  let uri: string | null = null;
   const recorder: ExpoRecorderLike & { calls: string[]; durationMillis: number } = {
     calls,
     durationMillis: 0,
     get isRecording() {
       return recording;
     },
-    uri: null,
+    get uri() {
+      return uri;
+    },
     async prepareToRecordAsync() {
       calls.push('prepare');
       prepared = true;
@@ -26,7 +29,7 @@ function expoRecorder() {
       recording = false;
       prepared = false;
       take += 1;
-      recorder.uri = `blob:http://localhost/take-${take}`;
+      uri = `blob:http://localhost/take-${take}`;
     },
     getStatus: () => ({ durationMillis: recorder.durationMillis, metering: -20 }),
     release: () => void calls.push('release'),
