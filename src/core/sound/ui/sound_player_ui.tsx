@@ -65,6 +65,8 @@ function VoiceButton({ state }: { state: SoundPlayerUIState }) {
         source={voiceButton}
         style={[styles.voiceButton, !state.canPlay && styles.faded]}
         accessible={false}
+        // The button names itself; in the browser an empty label is the picture's empty alt.
+        accessibilityLabel=""
       />
     </Pressable>
   );
