@@ -96,7 +96,9 @@ it('shows each homework with its class, course and remark, and no remark block w
   expect(screen.getAllByText('情感导师点评')).toHaveLength(1);
   expect(screen.queryByText('暂无评价')).toBeNull();
 
-  // The remark's voice plays through the page's one player.
-  fireEvent.press(screen.getByRole('button', { name: '播放点评语音' }));
-  await waitFor(() => expect(audioDevice.players[0]?.plays).toEqual(['http://files/remark.aac']));
+  // The remark's voice has a voice button of its own.
+  fireEvent.press(screen.getByLabelText('播放语音'));
+  await waitFor(() =>
+    expect(audioDevice.players.flatMap((p) => p.plays)).toEqual(['http://files/remark.aac']),
+  );
 });

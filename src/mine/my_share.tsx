@@ -13,10 +13,13 @@ import { MyShareState } from './my_share_state';
 
 export { MyShareState } from './my_share_state';
 
-/** The card as this list shows it: the class as the name tag and the course in the title box. */
+/**
+ * The card as this list shows it: the class as the name tag, a voice button of each card's own,
+ * and the course in the title box.
+ */
 export const myShareCardOptions: StudyRecordCardOptions = {
   nameTag: 'classNameIfAny',
-  voiceControl: 'icon',
+  voiceControl: 'remotePlayer',
   studentVoice: 'a',
   remarkButton: 'none',
   remarkBlock: 'teacherContent',
@@ -38,10 +41,9 @@ export function MyShare() {
         index={index}
         options={myShareCardOptions}
         userTypeEnum={userTypeEnum}
-        onPlayVoice={state.player.play}
       />
     ),
-    [userTypeEnum, state],
+    [userTypeEnum],
   );
   return (
     <View style={styles.page}>

@@ -1,7 +1,6 @@
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
 import { PagedList } from '../core/paged_list';
-import { PageVoice } from '../remark/page_voice';
 import { api, type StudyRecord } from '../util/api';
 import { Request } from '../util/request';
 
@@ -13,15 +12,8 @@ export class MyShareState extends PageState {
     () => this.setState(),
   );
 
-  /** Plays the homework and remark voices of the cards, one at a time. */
-  readonly player = new PageVoice();
-
   initState(): void {
     void this._getNoMark();
-  }
-
-  dispose(): void {
-    this.player.release();
   }
 
   readonly _getNoMark = (): Promise<void> => this.records.loadNext();
