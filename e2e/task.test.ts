@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { apiPost, expect, phones, signIn, test, toast } from './support';
+import { seriousViolations } from './support/axe';
 
 interface Task {
   id: number;
@@ -68,6 +69,7 @@ test('a student plays a task, checks in, moves on and back, and hands in text an
 }) => {
   const answer = await signIn(page, phones.student);
   const { task, next } = await openTask(page, answer!.token, 2);
+  expect(await seriousViolations(page)).toEqual([]);
 
   // Audio: it plays, its time runs, and a tap at the slider's start seeks back.
   const audioButton = button(page, /^(播放音频|暂停音频)$/);
@@ -136,6 +138,7 @@ test('a student plays a task, checks in, moves on and back, and hands in text an
   const own = shown(page.getByTestId('study-record-0'));
   await expect(own.getByText('自己', { exact: true })).toBeVisible();
   await expect(own.getByText('今天练习时我先停下来深呼吸。', { exact: true })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   const voiceFetched = page.waitForRequest((req) => req.url() === body.shareRecordContentVoice);
   await own.getByRole('button', { name: '播放功课语音' }).click();
   await voiceFetched;
@@ -151,4 +154,5 @@ test('a tutor opens a task: no check-in or share, and "点评" on a record not y
   await expect(button(page, /^(打卡|已打卡|分享|已分享)$/)).toHaveCount(0);
   await shown(page.getByRole('tab', { name: '功课点评' })).click();
   await expect(button(page, '点评').first()).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
 });

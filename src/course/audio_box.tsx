@@ -43,14 +43,19 @@ function Progress({ item, index, audio }: { item: PlayableItem; index: number; a
   useValue(audio.clock);
   const position = item.currentSchedule ?? 0;
   const length = item.initSchedule ?? 0;
+  const timeText = `${Format.duration(position)}/${Format.duration(length)}`;
   return (
     <>
       <Text style={styles.time} testID={`audio-time-${index}`}>
-        {`${Format.duration(position)}/${Format.duration(length)}`}
+        {timeText}
       </Text>
       <Slider
         testID={`audio-slider-${index}`}
         accessibilityLabel="音频进度"
+        aria-valuemin={0}
+        aria-valuemax={length}
+        aria-valuenow={Math.min(position, length)}
+        aria-valuetext={timeText}
         style={styles.slider}
         minimumValue={0}
         maximumValue={length}
