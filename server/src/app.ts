@@ -27,7 +27,7 @@ import { recordRoutes } from './routes/records.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { devRoutes } from './routes/dev.ts';
 import { requireSession } from './auth/guard.ts';
-import { staticRoutes } from './routes/static.ts';
+import { isApiPath, staticRoutes } from './routes/static.ts';
 import { MAX_UPLOAD_BYTES } from './routes/upload.ts';
 
 export interface BuildOptions {
@@ -42,8 +42,6 @@ export interface BuildOptions {
 }
 
 export type VeylaServer = FastifyInstance & { ctx: Ctx };
-
-const API_PREFIXES = ['/multiapi', '/media', '/uploads', '/dev'];
 
 export async function buildServer(options: BuildOptions = {}): Promise<VeylaServer> {
   const config = loadConfig(options.env ?? process.env, options.config);
@@ -165,7 +163,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
 
   app.setNotFoundHandler((req, reply) => {
     const pathOnly = req.url.split('?')[0].replace(/\/{2,}/g, '/');
-    const isApi = API_PREFIXES.some((p) => pathOnly === p || pathOnly.startsWith(p + '/'));
+    const isApi = isApiPath(pathOnly);
     if (!isApi && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendWebApp(config, reply);
     }

@@ -1,18 +1,29 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PHONES, startServer, tempDir, type TestServer } from './helpers.ts';
 
 let s: TestServer;
+const BUNDLE = '_expo/static/js/web/index-06f889a289cc2112b2a3181406528d3f.js';
+const LOGO = 'assets/logo.6cb27fc7238b1cd40d60da1821a69c2b.png';
+const bundle = Buffer.from(
+  Array.from({ length: 400 }, (_, i) => `export const v${i} = "课程 ${i}";`).join('\n'),
+);
 before(async () => {
   const dir = tempDir();
   fs.mkdirSync(path.join(dir, 'web', 'assets'), { recursive: true });
   fs.writeFileSync(
     path.join(dir, 'web', 'index.html'),
-    '<!doctype html><title>Veyla web</title><div id="root"></div>',
+    // As large as an exported page, so it is worth compressing.
+    '<!doctype html><title>Veyla web</title><div id="root"></div>' + '<!-- -->'.repeat(200),
   );
   fs.writeFileSync(path.join(dir, 'web', 'assets', 'app.js'), 'console.log(1)');
+  fs.mkdirSync(path.join(dir, 'web', '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'web', BUNDLE), bundle);
+  fs.copyFileSync(new URL('../media/avatar-1.png', import.meta.url), path.join(dir, 'web', LOGO));
   s = await startServer({ dir });
 });
 after(() => s.close());
@@ -104,6 +115,113 @@ describe('web build, static files and CORS', () => {
     assert.match(res.headers.get('access-control-allow-headers') ?? '', /multi-token/);
     const answer = await s.post('/multiapi/open/c208v_start');
     assert.equal(answer.status, 200);
+  });
+});
+
+/** GET without decoding, so the bytes and headers are those on the wire. */
+function rawFetch(p: string, headers: Record<string, string> = {}) {
+  const { hostname, port } = new URL(s.base);
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get({ hostname, port, path: p, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}
+
+describe('web build delivery', () => {
+  test('compressed as the client accepts, brotli first; the same bytes once decoded', async () => {
+    // Until brotli is done gzip stands in; a client taking brotli only waits for it.
+    const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+      ['br', 'br', (b) => zlib.brotliDecompressSync(b)],
+      ['gzip, deflate, br', 'br', (b) => zlib.brotliDecompressSync(b)],
+      ['gzip', 'gzip', (b) => zlib.gunzipSync(b)],
+      ['br;q=0, gzip;q=1', 'gzip', (b) => zlib.gunzipSync(b)],
+      ['*', 'br', (b) => zlib.brotliDecompressSync(b)],
+      [undefined, undefined, (b) => b],
+      ['identity', undefined, (b) => b],
+      ['br;q=0, gzip;q=0', undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const res = await rawFetch('/' + BUNDLE, accept ? { 'Accept-Encoding': accept } : {});
+      assert.equal(res.status, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.equal(res.headers.vary, 'Accept-Encoding', accept);
+      assert.match(res.headers['content-type'] ?? '', /^text\/javascript/);
+      assert.deepEqual(decode(res.body), bundle, accept);
+      if (encoding) assert.ok(res.body.length < bundle.length / 3, `${accept}: ${res.body.length}`);
+    }
+    // A picture is compressed already: sent as it is.
+    const logo = await rawFetch('/' + LOGO, { 'Accept-Encoding': 'br, gzip' });
+    assert.equal(logo.headers['content-encoding'], undefined);
+    assert.equal(logo.headers['content-type'], 'image/png');
+  });
+
+  test('hashed files are immutable for a year; the page and unhashed files revalidate', async () => {
+    const cases: [string, string][] = [
+      ['/' + BUNDLE, 'public, max-age=31536000, immutable'],
+      ['/' + LOGO, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/mine', 'no-cache'],
+      ['/course/intro?id=1', 'no-cache'],
+      ['/assets/app.js', 'no-cache'],
+    ];
+    for (const [p, cacheControl] of cases) {
+      const res = await rawFetch(p, { 'Accept-Encoding': 'br' });
+      assert.equal(res.status, 200, p);
+      assert.equal(res.headers['cache-control'], cacheControl, p);
+    }
+    const page = await rawFetch('/mine', { 'Accept-Encoding': 'gzip' });
+    assert.match(
+      zlib.gunzipSync(page.body).toString(),
+      /Veyla web/,
+      'the fallback page, compressed',
+    );
+  });
+
+  test('a known version answers 304, a changed file is sent anew, a missing file is 404', async () => {
+    const first = await rawFetch('/' + BUNDLE, { 'Accept-Encoding': 'br' });
+    const etag = first.headers.etag!;
+    const again = await rawFetch('/' + BUNDLE, { 'Accept-Encoding': 'br', 'If-None-Match': etag });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+    const otherEncoding = await rawFetch('/' + BUNDLE, {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': etag,
+    });
+    assert.equal(otherEncoding.status, 200, 'each encoding has its own tag');
+
+    const index = path.join(s.dir, 'web', 'index.html');
+    const before = fs.readFileSync(index, 'utf8');
+    try {
+      fs.writeFileSync(index, '<!doctype html><title>Veyla web v2</title>' + ' '.repeat(2000));
+      const changed = await rawFetch('/', { 'Accept-Encoding': 'br' });
+      assert.match(zlib.brotliDecompressSync(changed.body).toString(), /Veyla web v2/);
+    } finally {
+      fs.writeFileSync(index, before);
+    }
+
+    for (const p of ['/_expo/static/js/web/missing-0123456789abcdef0123.js', '/assets/none.png']) {
+      const res = await rawFetch(p);
+      assert.equal(res.status, 404, p);
+      assert.doesNotMatch(res.body.toString(), /Veyla web/, p);
+    }
+    for (const p of ['/../veyla.sqlite', '/%2e%2e/veyla.sqlite', '/.hidden']) {
+      const res = await rawFetch(p);
+      assert.ok(!res.body.includes('SQLite format'), p);
+    }
   });
 });
 

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
 import { mimeByExt } from '../upload/sniff.ts';
+import { WebBuild } from '../http/web_build.ts';
 
 const mediaHeaders = (res: FastifyReply, filePath: string) => {
   res.header('X-Content-Type-Options', 'nosniff');
@@ -42,17 +44,28 @@ export async function staticRoutes(app: FastifyInstance, config: Config): Promis
     },
   });
   if (fs.existsSync(config.webDir)) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      prefix: '/',
-      decorateReply: false,
-      index: ['index.html'],
-      wildcard: true,
-      setHeaders: (res, filePath) => {
-        if (filePath.endsWith('.html')) res.header('Cache-Control', 'no-cache');
-      },
+    const web = new WebBuild(path.resolve(config.webDir));
+    web.precompressAll();
+    app.get('/*', async (req, reply) => {
+      const urlPath = req.url.split('?')[0].replace(/\/{2,}/g, '/');
+      if (isApiPath(urlPath)) return reply.callNotFound();
+      const file = web.resolve(urlPath);
+      if (file) return web.send(req, reply, file);
+      // A missing file stays missing; any other path is one of the app's own pages.
+      if (/\.[A-Za-z0-9]+$/.test(urlPath) || urlPath.startsWith('/_expo/')) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      }
+      const index = web.resolve('/index.html');
+      return index ? web.send(req, reply, index) : reply.callNotFound();
     });
   } else {
     app.log.warn(`web build not found at ${config.webDir}; "/" shows a note until it is built`);
   }
+}
+
+const API_PREFIXES = ['/multiapi', '/media', '/uploads', '/dev'];
+
+/** Paths of the API and of the media: never answered with the app's page. */
+export function isApiPath(pathOnly: string): boolean {
+  return API_PREFIXES.some((p) => pathOnly === p || pathOnly.startsWith(p + '/'));
 }
