@@ -39,6 +39,7 @@ jest.mock('./play_button', () => {
 beforeEach(() => {
   audioDevice.reset();
 });
+afterEach(() => jest.useRealTimers());
 
 /** The page around the bar: its effect runs after each of its renders. */
 function Page({ children }: { children: React.ReactNode }) {
@@ -90,6 +91,28 @@ describe('play bar', () => {
     expect(button).toBeDisabled();
     fireEvent.press(button);
     expect(audioDevice.players).toHaveLength(0);
+  });
+  it('shows the loading spinner only once a start has taken 200 ms', async () => {
+    jest.useFakeTimers();
+    audioDevice.holdPlays = true;
+    render(
+      SoundPlayerUI.fromTrack(
+        { path: 'https://example.test/slow.ogg', codec: 'aacADTS' },
+        { showTitle: false, type: 1 },
+      ),
+    );
+    fireEvent.press(screen.getByRole('button', { name: '播放录音' }));
+    await act(async () => {
+      jest.advanceTimersByTime(150);
+    });
+    expect(screen.queryByTestId('voice-loading')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(screen.getByTestId('voice-loading')).toBeTruthy();
+    await act(async () => audioDevice.players[0].answerPlay());
+    expect(screen.queryByTestId('voice-loading')).toBeNull();
+    expect(screen.getByRole('button', { name: '暂停播放' })).toBeTruthy();
   });
 });
 
