@@ -96,7 +96,7 @@ test('a student edits the personal data, uploads an avatar and finds them after 
 test('a student opens my homework, the about page and the agreement, clears the cache and logs out', async ({
   page,
 }) => {
-  await signIn(page, phones.student);
+  const { token } = (await signIn(page, phones.student))!;
   // Something the browser keeps for this origin that the cache entry counts and clears.
   await page.evaluate(async () => {
     const cache = await caches.open('veyla-test');
@@ -137,9 +137,12 @@ test('a student opens my homework, the about page and the agreement, clears the 
   await expect(login.phone(page)).toBeVisible();
   const profile = await storedProfile(page);
   expect(profile).toMatchObject({ token: null, userTypeEnum: null, phone: null });
-  expect(
-    await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'profile')),
-  ).not.toContain('token');
+  // The token is nowhere in the browser's storage any more.
+  const kept = await page.evaluate(() => Object.values(localStorage).join('\n'));
+  expect(kept).not.toContain(token);
+  // The backend ended the session too.
+  const after = await apiPost('/multiapi/c203v_userData', {}, token);
+  expect([after.status, after.envelope.code]).toEqual([401, 401]);
 });
 
 test('a tutor sees the level row and no "我的功课"', async ({ page }) => {
