@@ -201,8 +201,18 @@ it.each([
 
     submit();
     await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
-    expect(proxy.to(api.upload)).toHaveLength(2);
-    expect(proxy.to(api.shareStudyRecord)).toHaveLength(1);
+    const uploads = proxy.to(api.upload);
+    expect(uploads).toHaveLength(2);
+    // Text and voice together.
+    expect(bodies(api.shareStudyRecord)).toEqual([
+      {
+        taskId: TASK_ID,
+        courseId: COURSE_ID,
+        shareRecordContent: '再试一次',
+        shareRecordContentVoice: uploads[1].answer.data.url,
+        shareVoiceAudioDuration: 1,
+      },
+    ]);
     expect(shared).toBe(1);
   },
 );
