@@ -15,8 +15,21 @@ export const files: FilesPort = {
   makeDirectory: (path) => makeDirectoryAsync(path, { intermediates: true }),
   async placeTake(take, target) {
     if (take === target) return target;
-    await deleteAsync(target, { idempotent: true });
-    await moveAsync({ from: take, to: target });
+    // iOS will not move onto an existing file: the accepted take steps aside first, and comes
+    // back if the new one cannot be moved, so a failed move never loses it.
+    const aside = `${target}.previous`;
+    const hadTake = (await getInfoAsync(target)).exists;
+    if (hadTake) {
+      await deleteAsync(aside, { idempotent: true });
+      await moveAsync({ from: target, to: aside });
+    }
+    try {
+      await moveAsync({ from: take, to: target });
+    } catch (error) {
+      if (hadTake) await moveAsync({ from: aside, to: target }).catch(() => undefined);
+      throw error;
+    }
+    if (hadTake) await deleteAsync(aside, { idempotent: true });
     return target;
   },
   delete: (uri) => deleteAsync(uri, { idempotent: true }),
