@@ -8,6 +8,7 @@ import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
 import { RecordingNavigator } from '../core/testing/recording_navigator';
 import { Login } from '../login/login';
+import { files } from '../platform/files';
 import { galleryDevice } from '../platform/testing/image_picker';
 import { data as prefsData } from '../platform/testing/prefs';
 import { calls as pushCalls, pushDevice } from '../platform/testing/push';
@@ -187,6 +188,19 @@ describe('avatar', () => {
     await waitFor(() => expect(state.picked).toBeUndefined());
 
     await state._save();
+    expect(proxy.to(api.saveUserData)[0].body.avatar).toBe(oldAvatar);
+  });
+
+  it('treats a picture that cannot be read as a failed upload, and the save still goes', async () => {
+    const { state, record } = await openPage();
+    const oldAvatar = record.avatar;
+    galleryDevice.next = { uri: 'file:///gone.png', name: 'gone.png', type: 'image/png' };
+    jest.spyOn(files, 'formPart').mockRejectedValueOnce(new Error('file is gone'));
+    await state._reupload();
+    await state._save();
+    expect(state.picked).toBeUndefined();
+    expect(toasts.map((t) => t.message)).toContain('头像上传失败');
+    expect(proxy.to(api.upload)).toEqual([]);
     expect(proxy.to(api.saveUserData)[0].body.avatar).toBe(oldAvatar);
   });
 

@@ -108,6 +108,11 @@ export class PersonalState extends PageState {
     if (!picked || this.disposed) return;
     const upload: Promise<void> = avatarForm(picked)
       .then((form) => Upload.upload(form))
+      .catch((error: unknown) => {
+        // The file could not be read into the form: as good as no answer.
+        log('头像文件读取失败: ' + String(error));
+        return undefined;
+      })
       .then((res) => {
         // A later pick replaced this one: its answer decides.
         if (this.upload !== upload) return;
