@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ValueStore, useValue } from '../../page_state';
 import { colors } from '../../../ui/theme';
+import { Format } from '../util/format';
 import type { SliderTheme } from './sound_player_state';
 import type { PlaybackProgress } from './voice_track';
 
@@ -38,6 +39,11 @@ export function PlaybarSlider({
       thumbTintColor={active}
       onSlidingComplete={(dragged) => onSeek(Math.trunc(dragged))}
       accessibilityLabel="播放进度"
+      // A slider is read with where it stands: the position of the duration.
+      aria-valuemin={0}
+      aria-valuemax={maximum}
+      aria-valuenow={maximum > 0 ? value : 0}
+      aria-valuetext={`${Format.duration(value)} / ${Format.duration(maximum)}`}
     />
   );
 }
