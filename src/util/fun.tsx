@@ -5,10 +5,12 @@ import { DialogButton, DialogCard, showDialog } from '../ui/dialogs';
 import { colors, scale, textStyle } from '../ui/theme';
 import { Request } from './request';
 
+const MOBILE_QUESTION = '当前网络为移动网络确定播放吗?';
+
 function MobileNetworkQuestion({ close }: { close: (play?: boolean) => void }) {
   return (
     <DialogCard style={styles.card}>
-      <Text style={styles.text}>当前网络为移动网络确定播放吗?</Text>
+      <Text style={styles.text}>{MOBILE_QUESTION}</Text>
       <View style={styles.buttons}>
         <DialogButton title="取消" onPress={() => close(false)} style={styles.button} />
         <DialogButton title="确定" primary onPress={() => close(true)} style={styles.button} />
@@ -32,6 +34,7 @@ export const UtilFun = {
     if (kind !== 'mobile') return true;
     const answer = await showDialog<boolean>((close) => <MobileNetworkQuestion close={close} />, {
       dismissible: false,
+      label: MOBILE_QUESTION,
     });
     return answer === true;
   },
