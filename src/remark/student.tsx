@@ -104,14 +104,15 @@ function Info({ state }: { state: StudentState }) {
 function Homework({ state }: { state: StudentState }) {
   return (
     <View>
-      <View style={styles.filters}>
+      {/* The filters switch the list below as tabs do, and say which one is on. */}
+      <View style={styles.filters} accessibilityRole="tablist">
         {FILTERS.map(({ filter, label }) => {
           const selected = state.filter === filter;
           return (
             <Pressable
               key={label}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              accessibilityRole="tab"
+              aria-selected={selected}
               style={[styles.filter, selected && styles.filterSelected]}
               onPress={() => void state._selectFilter(filter)}
             >

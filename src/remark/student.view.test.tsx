@@ -96,10 +96,10 @@ it('shows the homework with "全部" highlighted, and "点评" on each unremarke
   await waitFor(() =>
     expect(screen.getByRole('tab', { name: '功课点评', selected: true })).toBeTruthy(),
   );
-  expect(screen.getByRole('button', { name: '全部', selected: true })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: '全部', selected: true })).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: '未点评' }));
-  expect(screen.getByRole('button', { name: '未点评', selected: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: '未点评' }));
+  expect(screen.getByRole('tab', { name: '未点评', selected: true })).toBeTruthy();
   await waitFor(() => expect(proxy.to(api.studentStudyRecords)[1]?.answer).toBeDefined());
   const records = answered(api.studentStudyRecords);
   expect(records.length).toBeGreaterThan(0);
