@@ -113,6 +113,7 @@ test('a student plays a task, checks in, moves on and back, and hands in text an
   await shown(page.getByPlaceholder('请输入课程内容')).fill('今天练习时我先停下来深呼吸。');
   const record = button(page, /^(点击录音|录音中)$/);
   await expect(record).toHaveAccessibleName('点击录音', { timeout: 20_000 });
+  expect(await seriousViolations(page)).toEqual([]);
   await record.click();
   await expect(record).toHaveAccessibleName('录音中');
   await expect(shown(page.getByText('0:00 / 0:03'))).toBeVisible({ timeout: 10_000 });
