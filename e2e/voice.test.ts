@@ -30,6 +30,7 @@ test.describe('voice recording and playback in the browser', () => {
     await expect(record).toHaveAccessibleName('点击录音');
     await expect(play).toBeEnabled();
 
+    // The take as an upload sends it: a WebM file named by a UUID, with its bytes.
     await page.getByRole('button', { name: '查看录音' }).click();
     const takeText = page.getByTestId('voice-take');
     await expect(takeText).toHaveText(TAKE);

@@ -17,20 +17,19 @@ const REMOTE_VOICE = '/media/voice.ogg';
 
 class VoiceLabState extends PageState {
   readonly voice = new VoiceBlockState(() => this.setState());
-  take: VoiceTake | null = null;
-  takeBytes: number | null = null;
+  /** The take as an upload would send it: file name, type, bytes and address. */
+  takeText = '没有录音';
 
   initState(): void {
     this.voice.prepare();
   }
 
-  /** What an upload would send now. */
+  /** Ends a recording under way and shows the form part an upload would send. */
   readonly _check = async (): Promise<void> => {
     const take = await this.voice.finishTake();
-    const bytes = take ? await files.size(take.uri) : null;
+    const text = take ? await describePart(take) : '没有录音';
     this.setState(() => {
-      this.take = take;
-      this.takeBytes = bytes;
+      this.takeText = text;
     });
   };
 
@@ -38,6 +37,13 @@ class VoiceLabState extends PageState {
     this.voice.dispose();
     void this.voice.deleteFiles();
   }
+}
+
+async function describePart(take: VoiceTake): Promise<string> {
+  const part = await files.formPart(take.uri, take.name, take.type);
+  if (part instanceof File) return `${part.name} ${part.type} ${part.size} ${take.uri}`;
+  if (part instanceof Blob) return `${take.name} ${part.type} ${part.size} ${take.uri}`;
+  return `${part.name} ${part.type} ? ${part.uri}`;
 }
 
 /** One voice block and one remote voice, for trying the voice controls in a browser. */
@@ -61,9 +67,7 @@ function VoiceLab() {
           <Text style={styles.checkText}>查看录音</Text>
         </Pressable>
         <Text style={styles.note} testID="voice-take">
-          {state.take
-            ? `${state.take.name} ${state.take.type} ${state.takeBytes ?? '?'} ${state.take.uri}`
-            : '没有录音'}
+          {state.takeText}
         </Text>
         <Text style={styles.heading}>远程语音</Text>
         <View style={styles.remote} testID="remote-voice">
