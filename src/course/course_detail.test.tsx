@@ -36,9 +36,6 @@ const task = (extra: Partial<TaskRecord> = {}): TaskRecord => ({
   ...extra,
 });
 
-/** Lets answers and fake devices settle inside act, so their rebuilds are rendered. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
-
 let nav: RecordingNavigator;
 beforeEach(() => {
   nav = new RecordingNavigator();
@@ -64,10 +61,9 @@ describe('the content tab', () => {
   it('turns the play button into a stop button, shows the time, and shows the player for a video', async () => {
     render(<CourseDetail task={task()} courseId={1} />);
     fireEvent.press(screen.getByLabelText('播放音频'));
-    await settle();
+    await screen.findByLabelText('暂停音频');
     act(() => audioDevice.players[0].report(65000, 185000));
     expect(screen.getByText('1:05/3:05')).toBeTruthy();
-    expect(screen.getByLabelText('暂停音频')).toBeTruthy();
 
     fireEvent(screen.getByTestId('audio-slider-2'), 'valueChange', 20000);
     expect(screen.getByText('0:20/3:05')).toBeTruthy();
@@ -75,8 +71,7 @@ describe('the content tab', () => {
     expect(audioDevice.players[0].seeks).toEqual([20000]);
 
     fireEvent.press(screen.getByLabelText('播放视频'));
-    await settle();
-    expect(screen.getByTestId('video-surface')).toBeTruthy();
+    await screen.findByTestId('video-surface');
     expect(screen.getByLabelText('播放音频')).toBeTruthy();
     expect(videoDevice.players[0].playing).toBe(true);
   });
@@ -124,9 +119,7 @@ describe('against the development backend', () => {
     expect(screen.queryByText('分享')).toBeNull();
     expect(screen.getByText('上一个')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '功课点评' }));
-    await waitFor(() => expect(screen.getAllByText('点评').length).toBeGreaterThan(0), {
-      timeout: 10000,
-    });
+    await waitFor(() => expect(screen.getAllByText('点评').length).toBeGreaterThan(0));
     expect(screen.getByRole('tab', { name: '功课点评', selected: true })).toBeTruthy();
     expect(screen.queryByText('自己')).toBeNull();
   });
@@ -142,7 +135,7 @@ describe('against the development backend', () => {
     });
     render(<CourseDetail task={await fetchTask(12)} courseId={1} />);
     fireEvent.press(screen.getByRole('tab', { name: '功课点评' }));
-    await waitFor(() => expect(screen.getByText('我的功课')).toBeTruthy(), { timeout: 10000 });
+    await waitFor(() => expect(screen.getByText('我的功课')).toBeTruthy());
     expect(screen.getByText('自己')).toBeTruthy();
     expect(screen.queryByText('点评')).toBeNull();
   });

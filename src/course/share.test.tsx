@@ -7,6 +7,7 @@ import { files } from '../platform/files';
 import { audioDevice } from '../platform/testing/audio';
 import { fileDevice } from '../platform/testing/files';
 import { shown as toasts } from '../platform/testing/toast';
+import { recordBus, settle } from '../testing/bus_recorder';
 import { startDevBackend, STUDENT_PHONE, type DevBackend } from '../testing/dev_backend';
 import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
 import { api, type StudyRecord, type TaskRecord } from '../util/api';
@@ -225,11 +226,12 @@ it('keeps text and take when the backend stops during the hand-in; once it is ba
   submit();
   await waitFor(() => expect(proxy.to(api.shareStudyRecord)).toHaveLength(1));
   await backend.halt();
+  const bus = recordBus();
   release();
-  await waitFor(() => expect(screen.getByRole('button', { name: '确认提交' })).toBeTruthy());
-  await waitFor(() => expect(proxy.to(api.shareStudyRecord)[0].answer).toBeUndefined());
-  // The hand-in got no answer: nothing closed, nothing lost.
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  // The hand-in got no answer (its failure is on the bus): nothing closed, nothing lost.
+  await waitFor(() => expect(bus.requests()).toEqual([expect.objectContaining({ code: 400 })]));
+  bus.stop();
+  await act(settle);
   expect(nav.records).toHaveLength(0);
   expect(shared).toBe(0);
   expect(field().props.value).toBe('断网也不丢');
@@ -256,7 +258,6 @@ it('runs the completion but closes nothing when the answer comes after leaving, 
   await waitFor(() => expect(proxy.to(api.upload)).toHaveLength(1));
   fireEvent.press(screen.getByRole('button', { name: '返回' }));
   view.unmount();
-  await act(() => new Promise((r) => setTimeout(r, 20)));
   // Still being uploaded: the file stays.
   expect(fileDevice.deleted).toEqual([]);
   release();
