@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { apiPost, expect, home, signIn, test, toast } from './support';
+import { seriousViolations } from './support/axe';
 
 interface Homework {
   id: number;
@@ -50,6 +51,7 @@ test('a tutor pages, listens, remarks with text and voice, finds the remark, and
   await expect(subTab(page, '未点评')).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page)).toHaveCount(10);
   await expect(text(page, '加载中.....')).toHaveCount(0);
+  expect(await seriousViolations(page)).toEqual([]);
 
   // The end of the list brings the second page.
   const second = page.waitForRequest(
@@ -88,6 +90,7 @@ test('a tutor pages, listens, remarks with text and voice, finds the remark, and
   await record.click();
   await expect(record).toHaveAccessibleName('点击录音');
   await expect(button(page, '播放录音')).toBeEnabled();
+  expect(await seriousViolations(page)).toEqual([]);
 
   const upload = page.waitForResponse(bodyOf('/multiapi/open/upload'));
   const sent = page.waitForRequest(bodyOf('/multiapi/c196c_studyRecord'));
@@ -149,6 +152,7 @@ test('a tutor pages, listens, remarks with text and voice, finds the remark, and
   await text(page, student!.studentNickname).click();
   await expect(subTab(page, '学员信息')).toHaveAttribute('aria-selected', 'true');
   await expect(text(page, '所学课程')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
 
   await subTab(page, '功课点评').click();
   await expect(subTab(page, '功课点评')).toHaveAttribute('aria-selected', 'true');
@@ -161,6 +165,7 @@ test('a tutor pages, listens, remarks with text and voice, finds the remark, and
     queryState: '1',
   });
   await expect(button(page, '点评')).toHaveCount(open.length);
+  expect(await seriousViolations(page)).toEqual([]);
 
   await button(page, '点评').first().click();
   await expect(shown(page.getByRole('heading', { name: '课程点评' }))).toBeVisible();

@@ -79,12 +79,6 @@ export class RemarkState extends PageState {
     this.setState(() => (this.banners = banners));
   }
 
-  _getNoMark = (): Promise<void> => this.noMark.loadNext();
-
-  _getMark = (): Promise<void> => this.mark.loadNext();
-
-  _getStudent = (): Promise<void> => this.students.loadNext();
-
   /** A tap on a sub-tab title: its list from page 1; it becomes current when that page arrives. */
   _selectTab = (index: SubTab): Promise<void> => this.choose(index);
 

@@ -123,6 +123,12 @@ const styles = StyleSheet.create({
     padding: scale(12),
     marginTop: scale(15),
   },
-  input: { ...textStyle(14, 'regular'), minHeight: scale(140), padding: 0 },
+  // Seven lines high; a longer text scrolls inside the box.
+  input: {
+    ...textStyle(14, 'regular'),
+    lineHeight: scale(20),
+    height: scale(140),
+    padding: 0,
+  },
   voice: { marginTop: scale(20) },
 });
