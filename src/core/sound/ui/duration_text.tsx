@@ -1,11 +1,9 @@
-import { Text, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { ValueStore, useValue } from '../../page_state';
-import { colors, textStyle } from '../../../ui/theme';
+import { colors, scale, textStyle } from '../../../ui/theme';
 import { Format } from '../util/format';
 import type { PlaybackProgress } from './voice_track';
-
-const base = textStyle(12, 'regular', colors.textSecondary);
 
 /** "position / duration" of the latest progress report; re-renders alone on each report. */
 export function DurationText({
@@ -17,8 +15,12 @@ export function DurationText({
 }) {
   const { position, duration } = useValue(progress);
   return (
-    <Text style={[base, style]} numberOfLines={1}>
+    <Text style={[styles.text, style]} numberOfLines={1}>
       {`${Format.duration(position)} / ${Format.duration(duration)}`}
     </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  text: { ...textStyle(12, 'regular', colors.textSecondary), marginHorizontal: scale(6) },
+});

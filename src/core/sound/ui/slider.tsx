@@ -29,7 +29,7 @@ export function PlaybarSlider({
   const active = theme?.activeColor ?? colors.gold;
   return (
     <Slider
-      style={[styles.slider, theme?.trackHeight ? { height: theme.trackHeight * 20 } : null]}
+      style={styles.slider}
       minimumValue={0}
       maximumValue={maximum > 0 ? maximum : 1}
       value={maximum > 0 ? value : 0}

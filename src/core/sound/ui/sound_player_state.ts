@@ -13,7 +13,7 @@ import { ZERO_PROGRESS, type PlaybackProgress, type VoiceTrack } from './voice_t
 
 export type PlayState = 'stopped' | 'playing' | 'paused' | 'disabled';
 
-/** Look of the slider: track height and colours; the rest is the bar's own. */
+/** Look of the slider: its colours; a track height is accepted and left to the platform. */
 export interface SliderTheme {
   trackHeight?: number;
   activeColor?: string;
