@@ -63,7 +63,7 @@ export class RemarkState extends PageState {
   }
 
   initState(): void {
-    void this._getBanners();
+    void this.getBanners();
     void this.choose(0);
   }
 
@@ -71,7 +71,7 @@ export class RemarkState extends PageState {
     this.player.release();
   }
 
-  private async _getBanners(): Promise<void> {
+  private async getBanners(): Promise<void> {
     const banners = readList<BannerRecord>(
       await Request.post(api.banner, { placeTypeEnum: '2' }, 'list'),
     );

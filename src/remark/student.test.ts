@@ -74,7 +74,7 @@ it('opens on the student information with the courses and asks for no homework',
 it('keeps "暂无" for the courses when their request gets no answer', async () => {
   const undo = proxy.fail(api.studentCourses);
   const state = new StudentState({ student });
-  await state._getCourses();
+  await state.getCourses();
   undo();
   expect(proxy.to(api.studentCourses)).toHaveLength(1);
   expect(state.courses).toBeUndefined();
@@ -149,6 +149,11 @@ it('leaves the list, the filter and the section as they were when a homework req
   await state._selectFilter(1);
   const before = state.homework;
   const undo = proxy.fail(api.studentStudyRecords);
+  const tapping = state._selectFilter(0);
+  expect(state.filter).toBe(0);
+  await tapping;
+  expect(state.filter).toBe(1);
+  expect(state.homework).toBe(before);
   state._showInfo();
   await state._showHomework();
   undo();

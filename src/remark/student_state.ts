@@ -59,6 +59,8 @@ export class StudentState extends PageState {
   readonly player = new PageVoice();
   /** Counts homework requests: only the answer to the latest one is shown. */
   private homeworkRequest = 0;
+  /** The filter whose records the homework list holds. */
+  private listFilter: HomeworkFilter = 2;
 
   constructor(readonly props: StudentProps) {
     super();
@@ -69,14 +71,14 @@ export class StudentState extends PageState {
   }
 
   initState(): void {
-    void this._getCourses();
+    void this.getCourses();
   }
 
   dispose(): void {
     this.player.release();
   }
 
-  readonly _getCourses = async (): Promise<void> => {
+  readonly getCourses = async (): Promise<void> => {
     const page = readPage<CourseSummary>(
       await Request.post(
         api.studentCourses,
@@ -99,11 +101,16 @@ export class StudentState extends PageState {
       ),
     );
     // A later tap has asked again: this answer would show a list the highlight no longer names.
-    if (!page || request !== this.homeworkRequest) return;
+    if (request !== this.homeworkRequest) return;
+    if (!page) {
+      // The list stays as it was, and so the highlight goes back to the filter it shows.
+      this.setState(() => (this.filter = this.listFilter));
+      return;
+    }
     this.setState(() => {
       this.homework = page.list;
       this.section = 1;
-      this.filter = filterOf(queryState);
+      this.filter = this.listFilter = filterOf(queryState);
     });
   };
 
