@@ -8,17 +8,20 @@ import { colors, scale, textStyle } from '../ui/theme';
  * or a tap beside the dialog.
  */
 export async function confirm(question: string): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <DialogCard style={styles.card}>
-      <Text style={styles.question} accessibilityRole="header">
-        {question}
-      </Text>
-      <View style={styles.buttons}>
-        <DialogButton title="取消" onPress={() => close(false)} style={styles.button} />
-        <DialogButton title="确认" primary onPress={() => close(true)} style={styles.button} />
-      </View>
-    </DialogCard>
-  ));
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <DialogCard style={styles.card}>
+        <Text style={styles.question} accessibilityRole="header">
+          {question}
+        </Text>
+        <View style={styles.buttons}>
+          <DialogButton title="取消" onPress={() => close(false)} style={styles.button} />
+          <DialogButton title="确认" primary onPress={() => close(true)} style={styles.button} />
+        </View>
+      </DialogCard>
+    ),
+    { label: question },
+  );
   return answer === true;
 }
 
