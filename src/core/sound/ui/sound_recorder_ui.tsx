@@ -9,13 +9,12 @@ import { SoundRecorderUIState, type SoundRecorderConfig } from './sound_recorder
 export function SoundRecorderUI(props: SoundRecorderConfig) {
   const link = useRecorderPlaybackLink();
   const state = usePageState(() => new SoundRecorderUIState(props, link));
-  const recording = state._state !== 'isStopped';
   return (
     <Pressable
       onPress={state._onTapStartStop}
       accessibilityRole="button"
       accessibilityLabel={state.label}
-      accessibilityState={{ busy: state.busy, selected: recording }}
+      accessibilityState={{ busy: state.busy }}
       style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
     >
       <Text style={styles.label} numberOfLines={1}>
