@@ -4,7 +4,7 @@
  * it prints its figures and the budgets beside them, and fails only when it cannot measure.
  *
  * 1. Exports the browser build into a directory of its own, with the environment the test
- *    command's export runs under (EXPO_OFFLINE, CI and the variables scripts/test.sh exports).
+ *    command's web export runs under (as scripts/test.sh sets it).
  * 2. Gzipped sizes: the first chunk (the entry script index.html loads) and all chunks.
  * 3. Starts the development backend on that build and loads the first page in Chromium with
  *    "Accept-Encoding: br, gzip": the bytes transferred until the splash label shows, and how
@@ -56,17 +56,24 @@ function chromiumPath() {
   );
 }
 
-/** The variables scripts/test.sh exports for its steps, the web export among them. */
+/**
+ * The environment of the test command's web export: what scripts/test.sh exports for all its
+ * steps, and the assignments in front of its `expo export --platform web` line.
+ */
 function testCommandEnv() {
   const env = { EXPO_OFFLINE: '1', CI: '1' };
   const script = fs.readFileSync(path.join(repoRoot, 'scripts', 'test.sh'), 'utf8');
-  for (const line of script.split('\n')) {
-    const m = /^\s*export\s+(.+)$/.exec(line);
-    if (!m) continue;
-    for (const pair of m[1].split(/\s+/)) {
-      const kv = /^([A-Z_][A-Z0-9_]*)=(.*)$/.exec(pair);
-      if (kv) env[kv[1]] = kv[2].replace(/^['"]|['"]$/g, '');
+  const take = (words) => {
+    for (const word of words) {
+      const kv = /^([A-Z_][A-Z0-9_]*)=(.*)$/.exec(word);
+      if (!kv) break;
+      env[kv[1]] = kv[2].replace(/^['"]|['"]$/g, '');
     }
+  };
+  for (const line of script.split('\n')) {
+    const words = line.trim().split(/\s+/);
+    if (words[0] === 'export') take(words.slice(1));
+    else if (/expo export --platform web/.test(line)) take(words);
   }
   return env;
 }
