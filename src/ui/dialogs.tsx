@@ -137,7 +137,8 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   card: { backgroundColor: colors.white, overflow: 'hidden' },
   button: {
-    height: scale(40),
+    minHeight: scale(40),
+    paddingVertical: scale(4),
     borderRadius: scale(20),
     alignItems: 'center',
     justifyContent: 'center',

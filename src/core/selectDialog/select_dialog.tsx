@@ -164,7 +164,7 @@ SelectDialog.showModal = async function showModal<T>(
 const styles = StyleSheet.create({
   title: { ...textStyle(16, 'medium'), textAlign: 'center', paddingVertical: scale(12) },
   search: {
-    height: scale(40),
+    minHeight: scale(40),
     marginHorizontal: scale(12),
     marginBottom: scale(8),
     paddingHorizontal: scale(12),

@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: scale(12),
   },
   bar: {
-    height: scale(48),
+    minHeight: scale(48),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -123,7 +123,8 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', height: scale(240) },
   column: { flex: 1 },
   row: {
-    height: scale(40),
+    minHeight: scale(40),
+    paddingVertical: scale(4),
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: scale(4),
