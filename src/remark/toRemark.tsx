@@ -27,8 +27,11 @@ export function ToRemark(props: ToRemarkProps) {
             accessibilityState={{ busy: state.submitting }}
             onPress={state._remark}
             hitSlop={8}
+            style={styles.submitButton}
           >
-            <Text style={styles.submit}>确认提交</Text>
+            <Text style={styles.submit} numberOfLines={1}>
+              确认提交
+            </Text>
           </Pressable>
         }
       />
@@ -93,6 +96,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1 },
   fill: { flexGrow: 1, paddingHorizontal: scale(15), paddingBottom: scale(30) },
+  // Wider than the bar's side slot: it reaches into the free space beside the centred title.
+  submitButton: {
+    position: 'absolute',
+    right: scale(12),
+    width: scale(80),
+    alignItems: 'flex-end',
+  },
   submit: textStyle(15, 'regular', colors.goldText),
   homework: {
     backgroundColor: colors.background,
