@@ -87,6 +87,16 @@ it('names each slide as a button, hides the copy that closes the loop, and hands
   expect(onTap).toHaveBeenCalledWith('c', 2);
 });
 
+it('brings a slide reached by the keyboard into view and then stays there', () => {
+  show();
+  act(() => screen.getByRole('button', { name: '轮播图 3' }).props.onFocus());
+  act(() => jest.advanceTimersByTime(300));
+  expect(rowX()).toBe(-600);
+  expect(shown()).toBe(2);
+  act(() => jest.advanceTimersByTime(20000));
+  expect(shown()).toBe(2);
+});
+
 it("takes the slides' names from its owner", () => {
   render(
     <Carousel

@@ -71,6 +71,14 @@ class CarouselMotion {
     this.current = value;
   }
 
+  /** Brings a slide into view for good, e.g. when the keyboard focus reaches it. */
+  show(index: number): void {
+    this.stop();
+    if (index === this.position % this.count) return;
+    this.grab();
+    this.settle(index, SWIPE_MS);
+  }
+
   drag(dx: number): void {
     this.current = this.dragBase + dx;
     this.offset.setValue(this.current);
@@ -183,6 +191,8 @@ export function Carousel<T>({
               accessibilityRole={onTap ? 'button' : 'image'}
               accessibilityLabel={label(items[real], real)}
               onPress={onTap ? () => onTap(items[real], real) : undefined}
+              // A slide reached by Tab comes into view, or the focus would sit out of sight.
+              onFocus={copy ? undefined : () => motion.show(real)}
             >
               {renderItem(item, real)}
             </Pressable>
