@@ -46,7 +46,7 @@ export type VeylaServer = FastifyInstance & { ctx: Ctx };
 export async function buildServer(options: BuildOptions = {}): Promise<VeylaServer> {
   const config = loadConfig(options.env ?? process.env, options.config);
   const db: Db = openDatabase(config.dbPath);
-  const writes = countWrites(db);
+  const stamp = countWrites(db);
   const now = options.now ?? Date.now;
   const rates = new RateLimits(db, now);
 
@@ -93,12 +93,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
   const ctx: Ctx = {
     config,
     db,
-    sessions: new Sessions(db, writes, now),
+    sessions: new Sessions(db, stamp, now),
     sms: new SmsCodes(db, sender, config.codeSecret, config.limits, rates, now),
     rates,
     outbox,
     runtime: defaultRuntime(config),
-    lists: new ListCache(writes, config.listCache),
+    lists: new ListCache(stamp, config.listCache),
     origin: (req) => originOf(req, config.publicUrl, config.port),
     reset() {
       reseed(db, config.seedDemo);
