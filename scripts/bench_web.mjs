@@ -6,9 +6,10 @@
  * 1. Exports the browser build into a directory of its own, with the environment the test
  *    command's web export runs under (as scripts/test.sh sets it).
  * 2. Gzipped sizes: the first chunk (the entry script index.html loads) and all chunks.
- * 3. Starts the development backend on that build and loads the first page in Chromium with
- *    "Accept-Encoding: br, gzip": the bytes transferred until the splash label shows, and how
- *    the entry script was sent (encoding, cache header).
+ * 3. Starts the development backend on that build and loads the first page in Chromium until
+ *    the splash label shows; fetches the files it loaded again with "Accept-Encoding: br, gzip"
+ *    (Chromium offers brotli only over https) and adds up the bytes sent, and shows how the
+ *    entry script and index.html were sent (encoding, cache header).
  * 4. The median time from navigation to the splash label (the first text of the splash page)
  *    over several cold loads.
  * 5. Lighthouse (mobile, median of 3): performance of loading the app, accessibility of the
@@ -20,6 +21,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -209,7 +211,6 @@ async function browserLoads(baseUrl, executablePath) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         locale: 'zh-CN',
-        extraHTTPHeaders: { 'Accept-Encoding': 'br, gzip' },
       });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -227,6 +228,7 @@ async function browserLoads(baseUrl, executablePath) {
         transfer = {
           bytes,
           requests: responses.size,
+          urls: [...responses.values()].map((r) => r.url),
           entryEncoding: entry?.headers['content-encoding'] ?? '(none)',
           entryCache: entry?.headers['cache-control'] ?? '(none)',
           htmlCache:
@@ -241,6 +243,42 @@ async function browserLoads(baseUrl, executablePath) {
     await browser.close();
   }
   return { times, transfer };
+}
+
+/**
+ * The files the first page loaded, fetched again as a client offering brotli and gzip: the
+ * bytes of their bodies as sent (undecoded) and the encoding the backend chose for each.
+ */
+function fetchOnce(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'Accept-Encoding': 'br, gzip' } }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk) => (bytes += chunk.length));
+        res.on('end', () =>
+          resolve({ url, bytes, encoding: res.headers['content-encoding'] ?? 'identity' }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * The backend makes brotli once per file, off the event loop, and sends gzip until it is
+ * ready: a file still coming as gzip is asked for again, for up to a minute.
+ */
+async function fetchCompressed(urls) {
+  const files = [];
+  for (const url of urls) {
+    let file = await fetchOnce(url);
+    const deadline = Date.now() + 60_000;
+    while (file.encoding === 'gzip' && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 500));
+      file = await fetchOnce(url);
+    }
+    files.push(file);
+  }
+  return { files, bytes: files.reduce((sum, f) => sum + f.bytes, 0) };
 }
 
 /** Lighthouse's mobile run: load the app, then look at the login page once it shows. */
@@ -303,11 +341,21 @@ async function main() {
   const { baseUrl, child } = await startBackend(dist, workDir);
   try {
     const { times, transfer } = await browserLoads(baseUrl, executablePath);
+    const compressed = await fetchCompressed(transfer.urls);
     row(
       'first page transferred',
-      `${kb(transfer.bytes)} in ${transfer.requests} responses (Accept-Encoding: br, gzip)`,
+      `${kb(compressed.bytes)} of bodies in ${compressed.files.length} files (Accept-Encoding: br, gzip: ${compressed.files
+        .map((f) => `${path.basename(new URL(f.url).pathname) || '/'} ${f.encoding} ${kb(f.bytes)}`)
+        .join(', ')})`,
     );
-    row('entry script sent as', `${transfer.entryEncoding}, Cache-Control: ${transfer.entryCache}`);
+    row(
+      'first page as Chromium loaded it',
+      `${kb(transfer.bytes)} in ${transfer.requests} responses, headers included (over http Chromium offers no br)`,
+    );
+    row(
+      'entry script sent to Chromium',
+      `${transfer.entryEncoding}, Cache-Control: ${transfer.entryCache}`,
+    );
     row('index.html Cache-Control', transfer.htmlCache);
     row(
       'navigation to splash label',
