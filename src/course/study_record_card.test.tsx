@@ -212,5 +212,28 @@ describe("with other pages' options", () => {
     screen.unmount();
     show(remarked({ teacherContent: null }), { options });
     expect(screen.queryByText('情感导师点评')).toBeNull();
+    screen.unmount();
+    show(remarked({ teacherContent: '' }), { options });
+    expect(screen.queryByText('情感导师点评')).toBeNull();
+  });
+
+  it('shows an always-shown voice without a voice as an inert icon that plays nothing', () => {
+    const options = {
+      ...taskPageCardOptions,
+      studentVoice: 'always',
+      tutorVoice: 'hasKey',
+    } as const;
+    const { played } = show(remarked({ shareRecordContentVoice: '', teacherContentVoice: null }), {
+      options,
+    });
+    const inert = screen.getAllByTestId('voice-inert');
+    expect(inert).toHaveLength(2);
+    for (const icon of inert) fireEvent.press(icon);
+    expect(played).toEqual([]);
+    screen.unmount();
+    const record = remarked({ shareRecordContentVoice: '' });
+    delete record.teacherContentVoice;
+    show(record, { options });
+    expect(screen.getAllByTestId('voice-inert')).toHaveLength(1);
   });
 });

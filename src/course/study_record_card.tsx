@@ -23,14 +23,20 @@ export interface StudyRecordCardOptions {
    * one player (`onPlayVoice`), or a remote voice player of the card's own.
    */
   voiceControl: 'icon' | 'remotePlayer';
-  /** The student's voice shows (a) for a voice, (b) for a voice with the key `shareVoiceAudioDuration`. */
-  studentVoice: 'a' | 'b';
+  /**
+   * The student's voice shows (a) for a voice, (b) for a voice with the key
+   * `shareVoiceAudioDuration`, or always (inert and grey where there is no voice).
+   */
+  studentVoice: 'a' | 'b' | 'always';
   /** The "点评" button: never, always, on unremarked records, or on unremarked records for tutors only. */
   remarkButton: 'none' | 'always' | 'notRemarked' | 'notRemarkedForTutor';
-  /** The remark block: never, always, on remarked records, or when the record has a `teacherContent`. */
+  /** The remark block: never, always, on remarked records, or when the record has a remark text. */
   remarkBlock: 'none' | 'always' | 'remarked' | 'teacherContent';
-  /** The tutor's voice shows (a) for a voice, (b) for a voice whose `teacherVoiceAudioDuration` is not 0. */
-  tutorVoice: 'a' | 'b';
+  /**
+   * The tutor's voice shows (a) for a voice, (b) for a voice whose `teacherVoiceAudioDuration`
+   * is not 0, or whenever the record has the key `teacherContentVoice` (inert and grey without a voice).
+   */
+  tutorVoice: 'a' | 'b' | 'hasKey';
   /** The title box: the title of the task the page shows, the record's `taskTitle`, or its course's name. */
   titleBox: 'pageTask' | 'recordTask' | 'courseName';
   /** Missing tutor texts: "-" for the name and "暂无评价" for the remark, or "" for both. */
@@ -76,12 +82,15 @@ export function cardParts(
   userTypeEnum: number | null | undefined,
 ) {
   const remarked = record.boolCommentEnum === 1;
-  const studentVoice = isVoice(record.shareRecordContentVoice)
-    ? options.studentVoice === 'a' || has(record, 'shareVoiceAudioDuration')
-    : false;
-  const tutorVoice = isVoice(record.teacherContentVoice)
-    ? options.tutorVoice === 'a' || (record.teacherVoiceAudioDuration ?? 0) !== 0
-    : false;
+  const studentVoice =
+    options.studentVoice === 'always' ||
+    (isVoice(record.shareRecordContentVoice) &&
+      (options.studentVoice === 'a' || has(record, 'shareVoiceAudioDuration')));
+  const tutorVoice =
+    (options.tutorVoice === 'hasKey' && has(record, 'teacherContentVoice')) ||
+    (isVoice(record.teacherContentVoice) &&
+      (options.tutorVoice === 'a' ||
+        (options.tutorVoice === 'b' && (record.teacherVoiceAudioDuration ?? 0) !== 0)));
   let nameTag: string | null = null;
   if (options.nameTag === 'own') nameTag = record.studentOwn === true ? '自己' : null;
   else if (options.nameTag === 'className') nameTag = record.className ?? '';
@@ -93,9 +102,10 @@ export function cardParts(
   const remarkBlock =
     options.remarkBlock === 'always' ||
     (options.remarkBlock === 'remarked' && remarked) ||
+    // An empty remark text would give an empty block: only a real remark counts.
     (options.remarkBlock === 'teacherContent' &&
-      record.teacherContent !== null &&
-      record.teacherContent !== undefined);
+      typeof record.teacherContent === 'string' &&
+      record.teacherContent !== '');
   return { nameTag, studentVoice, tutorVoice, remarkButton, remarkBlock };
 }
 
@@ -139,7 +149,7 @@ export const StudyRecordCard = memo(function StudyRecordCard({
               <Text style={styles.date}>{record.shareDateCN ?? ''}</Text>
               {parts.studentVoice ? (
                 <Voice
-                  url={record.shareRecordContentVoice as string}
+                  url={record.shareRecordContentVoice}
                   label="播放功课语音"
                   control={options.voiceControl}
                   onPlayVoice={onPlayVoice}
@@ -174,7 +184,7 @@ export const StudyRecordCard = memo(function StudyRecordCard({
                 <Text style={styles.date}>{record.commentDateCN ?? ''}</Text>
                 {parts.tutorVoice ? (
                   <Voice
-                    url={record.teacherContentVoice as string}
+                    url={record.teacherContentVoice}
                     label="播放点评语音"
                     control={options.voiceControl}
                     onPlayVoice={onPlayVoice}
@@ -227,21 +237,25 @@ function Voice({
   control,
   onPlayVoice,
 }: {
-  url: string;
+  url: string | null | undefined;
   label: string;
   control: StudyRecordCardOptions['voiceControl'];
   onPlayVoice: ((url: string) => void) | undefined;
 }) {
   // The voice button makes its player on the first tap, so a long list holds no idle players.
   if (control === 'remotePlayer') return <RemotePlayer url={url} type={2} />;
+  const playable = isVoice(url);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={() => onPlayVoice?.(url)}
+      accessibilityState={{ disabled: !playable }}
+      disabled={!playable}
+      onPress={() => (playable ? onPlayVoice?.(url) : undefined)}
       hitSlop={8}
+      testID={playable ? undefined : 'voice-inert'}
     >
-      <AssetImage source={playIcon} style={styles.voiceIcon} />
+      <AssetImage source={playIcon} style={[styles.voiceIcon, !playable && styles.inert]} />
     </Pressable>
   );
 }
@@ -265,6 +279,7 @@ const styles = StyleSheet.create({
   nameTag: { maxWidth: scale(120), overflow: 'hidden' },
   date: { ...textStyle(11, 'light', colors.greyText), marginRight: scale(8) },
   voiceIcon: { width: scale(18), height: scale(18) },
+  inert: { opacity: 0.35 },
   remarkButton: {
     backgroundColor: colors.goldButton,
     borderRadius: scale(12),

@@ -96,8 +96,12 @@ it('shows each homework with its class, course and remark, and no remark block w
   expect(screen.getAllByText('情感导师点评')).toHaveLength(1);
   expect(screen.queryByText('暂无评价')).toBeNull();
 
-  // The remark's voice has a voice button of its own.
-  fireEvent.press(screen.getByLabelText('播放语音'));
+  // Every homework shows its voice button, inert without a voice; the remark's voice has its own.
+  const buttons = screen.getAllByLabelText('播放语音');
+  expect(buttons).toHaveLength(3);
+  const playable = buttons.filter((b) => !b.props.accessibilityState?.disabled);
+  expect(playable).toHaveLength(1);
+  for (const button of buttons) fireEvent.press(button);
   await waitFor(() =>
     expect(audioDevice.players.flatMap((p) => p.plays)).toEqual(['http://files/remark.aac']),
   );

@@ -20,10 +20,10 @@ export { MyShareState } from './my_share_state';
 export const myShareCardOptions: StudyRecordCardOptions = {
   nameTag: 'classNameIfAny',
   voiceControl: 'remotePlayer',
-  studentVoice: 'a',
+  studentVoice: 'always',
   remarkButton: 'none',
   remarkBlock: 'teacherContent',
-  tutorVoice: 'a',
+  tutorVoice: 'hasKey',
   titleBox: 'courseName',
   missingRemark: 'empty',
 };

@@ -32,7 +32,7 @@ const unremarkedCard: StudyRecordCardOptions = {
 const remarkedCard: StudyRecordCardOptions = {
   nameTag: 'className',
   voiceControl: 'icon',
-  studentVoice: 'a',
+  studentVoice: 'always',
   remarkButton: 'none',
   remarkBlock: 'always',
   tutorVoice: 'b',
