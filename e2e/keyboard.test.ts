@@ -59,6 +59,7 @@ test('the keyboard alone signs in and opens a course', async ({ page }) => {
 
   // Space ticks the agreement, as a check box does.
   await tabTo(page, login.agreement(page));
+  expect((await ring(page)).width).toBeGreaterThan(0);
   await page.keyboard.press('Space');
   await expect(login.agreement(page)).toHaveAttribute('aria-checked', 'true');
   await page.keyboard.press('Space');
