@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import { userOf, type Ctx } from '../context.ts';
 import { requireTutor } from '../auth/guard.ts';
 import { badRequest, ok } from '../http/envelope.ts';
@@ -61,6 +62,8 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
   const userData = db.prepare<[number], UserRow>(
     `SELECT u.*, t.nickname AS teacher_name FROM users u LEFT JOIN users t ON t.id = u.tutor_id WHERE u.id = ?`,
   );
+  // One statement per set of changed keys (at most 2⁶), prepared once.
+  const updates = new Map<string, Statement>();
   const messagesOf = db.prepare<object, { content: string; created_at: number }>(
     'SELECT content, created_at FROM messages WHERE user_id = @user ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset',
   );
@@ -141,9 +144,13 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
       changes.avatar = ownMediaPath(avatar, 'avatar', mediaPlaces(ctx, req));
 
     // Column names come from the fixed keys above, never from the body.
-    const columns = Object.keys(changes);
-    const sets = [...columns.map((c) => `${c} = @${c}`), 'form_due = 0'].join(', ');
-    db.prepare(`UPDATE users SET ${sets} WHERE id = @id`).run({ ...changes, id: user.id });
+    const sets = [...Object.keys(changes).map((c) => `${c} = @${c}`), 'form_due = 0'].join(', ');
+    let update = updates.get(sets);
+    if (!update) {
+      update = db.prepare(`UPDATE users SET ${sets} WHERE id = @id`);
+      updates.set(sets, update);
+    }
+    update.run({ ...changes, id: user.id });
     return ok(null, '保存成功');
   });
 
