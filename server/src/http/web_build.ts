@@ -169,7 +169,7 @@ export class WebBuild {
     return entry;
   }
 
-  /** Sends one file of the build; `fallback` marks the app's own page sent for an unknown path. */
+  /** Sends one file of the build, in the encoding the client takes best, or 304 when it has it. */
   async send(req: FastifyRequest, reply: FastifyReply, full: string): Promise<FastifyReply> {
     const entry = await this.load(full);
     const rel = path.relative(this.root, full).split(path.sep).join('/');
