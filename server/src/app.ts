@@ -99,6 +99,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
     outbox,
     runtime: defaultRuntime(config),
     lists: new ListCache(stamp, config.listCache),
+    stamp,
     origin: (req) => originOf(req, config.publicUrl, config.port),
     reset() {
       reseed(db, config.seedDemo);

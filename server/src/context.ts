@@ -6,6 +6,7 @@ import type { SmsCodes } from './sms/codes.ts';
 import type { ConsoleOutboxSender } from './sms/sender.ts';
 import type { ListCache } from './http/list_cache.ts';
 import type { RateLimits } from './limits/rate.ts';
+import type { Stamp } from './db/write_counter.ts';
 
 /** What the version and start-page calls answer; dev routes may change it at run time. */
 export interface Runtime {
@@ -27,6 +28,8 @@ export interface Ctx {
   outbox: ConsoleOutboxSender | null;
   runtime: Runtime;
   lists: ListCache;
+  /** Write counts per table, for the in-memory copies of read results. */
+  stamp: Stamp;
   origin(req: FastifyRequest): string;
   /** Wipes and reseeds the data, clears the outbox and restores the runtime settings. */
   reset(): void;

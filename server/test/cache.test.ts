@@ -91,3 +91,62 @@ test('the tables a statement writes are told from its text; anything else counts
     assert.deepEqual(found && [...found].sort(), tables && [...tables].sort(), sql);
   }
 });
+
+test('homework written for one tutor leaves the other tutor’s and other tasks’ lists cached', async () => {
+  const tutorA = (await s.login(PHONES.tutor)).token;
+  const tutorB = (await s.login(PHONES.otherTutor)).token;
+  // A student of the second tutor (the one before was moved to the first tutor above).
+  const studentB = (await s.login('13800002002')).token;
+  const waitingA = { pageNum: 1, pageSize: 10, commentStateEnum: 1 };
+  const first = (await s.post('/multiapi/c197p_studyRecord', waitingA, tutorA)).body.data.list[0];
+  const side = new Database(path.join(s.dir, 'veyla.sqlite'));
+  try {
+    side.prepare('UPDATE study_records SET content = ? WHERE id = ?').run('旁路改写', first.id);
+  } finally {
+    side.close();
+  }
+  const shown = async () =>
+    (await s.post('/multiapi/c197p_studyRecord', waitingA, tutorA)).body.data.list[0]
+      .shareRecordContent;
+  assert.equal(await shown(), first.shareRecordContent, 'cached');
+
+  // The second tutor's student hands in (in the section he is in, so his course state stays as
+  // it is), and the second tutor remarks it.
+  const own = await s.post(
+    '/multiapi/c224p_course',
+    { pageNum: 1, pageSize: 10, queryType: 0 },
+    studentB,
+  );
+  const summary = own.body.data.list.find((c: { id: number }) => c.id === 15);
+  const course = await s.post('/multiapi/c188v_course', { id: 15 }, studentB);
+  const section = course.body.data.courseSectionList.find(
+    (sec: { id: number }) => sec.id === summary.currentCourseSectionId,
+  );
+  const taskId = section.taskList[0].id;
+  const handIn = {
+    taskId,
+    courseId: 15,
+    shareRecordContent: '另一位导师的学员',
+    shareRecordContentVoice: '',
+    shareVoiceAudioDuration: 0,
+  };
+  assert.equal((await s.post('/multiapi/c194c_studyRecordShare', handIn, studentB)).body.code, 200);
+  const waitingB = await s.post('/multiapi/c197p_studyRecord', waitingA, tutorB);
+  const mineB = waitingB.body.data.list[0];
+  assert.equal(mineB.shareRecordContent, '另一位导师的学员', 'his own list shows it at once');
+  const remark = {
+    id: mineB.id,
+    teacherContent: '好',
+    teacherContentVoice: '',
+    teacherVoiceAudioDuration: 0,
+  };
+  assert.equal((await s.post('/multiapi/c196c_studyRecord', remark, tutorB)).body.code, 200);
+  assert.equal(await shown(), first.shareRecordContent, 'the first tutor’s list stays cached');
+
+  // A hand-in by one of the first tutor's students changes his list.
+  const handInA = { ...handIn, taskId: 1, courseId: 1, shareRecordContent: '第一位导师的学员' };
+  assert.equal((await s.post('/multiapi/c194c_studyRecordShare', handInA, student)).body.code, 200);
+  const list = (await s.post('/multiapi/c197p_studyRecord', waitingA, tutorA)).body.data.list;
+  assert.equal(list[0].shareRecordContent, '第一位导师的学员');
+  assert.ok(list.some((r: { shareRecordContent: string }) => r.shareRecordContent === '旁路改写'));
+});

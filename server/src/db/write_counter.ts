@@ -1,7 +1,18 @@
 import type { Db } from './database.ts';
 
-/** A stamp of some tables: it moves whenever one of them may have changed. */
-export type Stamp = (tables: readonly string[]) => number;
+/**
+ * A stamp of some tables: it moves whenever one of them may have changed. A
+ * name may also be a part of a table, "study_records@tutor:1": it moves with
+ * the writes that say, through `within`, that they change that part.
+ */
+export interface Stamp {
+  (tables: readonly string[]): number;
+  /** Runs `fn`, counting its writes to `table` as writes to those parts of it only. */
+  within<T>(table: string, parts: readonly string[], fn: () => T): T;
+}
+
+/** The name under which writes to one part of a table are counted. */
+export const part = (table: string, name: string) => `${table}@${name}`;
 
 // The table each write statement names: INSERT INTO t, REPLACE INTO t, UPDATE t, DELETE FROM t
 // (an upsert's "DO UPDATE SET" names none).
@@ -33,9 +44,17 @@ export function writtenTables(sql: string): string[] | null {
 export function countWrites(db: Db): Stamp {
   const counts = new Map<string, number>();
   let everything = 0;
+  let narrowed: { table: string; parts: readonly string[] } | null = null;
+  const add = (name: string) => counts.set(name, (counts.get(name) ?? 0) + 1);
   const bump = (tables: string[] | null) => {
-    if (tables === null) everything++;
-    else for (const t of tables) counts.set(t, (counts.get(t) ?? 0) + 1);
+    if (tables === null) {
+      everything++;
+      return;
+    }
+    for (const t of tables) {
+      if (narrowed?.table === t) for (const p of narrowed.parts) add(part(t, p));
+      else add(t);
+    }
   };
 
   const prepare = db.prepare.bind(db);
@@ -78,9 +97,20 @@ export function countWrites(db: Db): Stamp {
   };
 
   // Counts only grow, so the sum moves exactly when one of the tables was written.
-  return (tables) => {
-    let stamp = everything * 1_000_000_007;
-    for (const t of tables) stamp += counts.get(t) ?? 0;
-    return stamp;
+  const stamp = ((tables: readonly string[]) => {
+    let sum = everything * 1_000_000_007;
+    for (const t of tables) sum += counts.get(t) ?? 0;
+    return sum;
+  }) as Stamp;
+  // Statements run synchronously, so the narrowing covers exactly the writes of `fn`.
+  stamp.within = (table, parts, fn) => {
+    const outer = narrowed;
+    narrowed = { table, parts };
+    try {
+      return fn();
+    } finally {
+      narrowed = outer;
+    }
   };
+  return stamp;
 }

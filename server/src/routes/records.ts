@@ -16,7 +16,7 @@ import {
 } from '../http/validate.ts';
 import {
   cachedList,
-  RECORD_TABLES,
+  recordTables,
   courseAccess,
   ownStudent,
   recordPageSql,
@@ -70,9 +70,20 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
        shared_at = excluded.shared_at, reviewer_id = excluded.reviewer_id, teacher_id = NULL, teacher_content = '', teacher_voice = '',
        teacher_voice_marker = 0, commented_at = NULL`,
   );
-  const recordOwner = db.prepare<[number], { student_id: number }>(
-    'SELECT student_id FROM study_records WHERE id = ?',
+  const recordOwner = db.prepare<
+    [number],
+    { student_id: number; task_id: number; reviewer_id: number | null }
+  >('SELECT student_id, task_id, reviewer_id FROM study_records WHERE id = ?');
+  // Who sees a homework change: the student, the task's readers, the tutor it was and is with.
+  const handInParts = db.prepare<[number, number, number], { reviewer: number | null }>(
+    `SELECT reviewer_id AS reviewer FROM study_records WHERE student_id = ? AND task_id = ?
+     UNION ALL SELECT tutor_id FROM users WHERE id = ?`,
   );
+  const partsOf = (student: number, task: number, tutors: (number | null)[]) => [
+    `student:${student}`,
+    `task:${task}`,
+    ...tutors.filter((t) => t !== null).map((t) => `tutor:${t}`),
+  ];
   const saveRemark = db.prepare(
     `UPDATE study_records SET teacher_id = @tutor, teacher_content = @content, teacher_voice = @voice,
        teacher_voice_marker = @marker, commented_at = @now WHERE id = @id`,
@@ -103,7 +114,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = readPage(body);
     const taskId = readId(body, 'taskId');
     const courseId = readId(body, 'courseId', { optional: true });
-    return cachedList(ctx, req, reply, RECORD_TABLES, { page, taskId, courseId }, (origin) => {
+    const tables = recordTables(`task:${taskId}`);
+    return cachedList(ctx, req, reply, tables, { page, taskId, courseId }, (origin) => {
       const task = taskOf(body);
       access(user, task.course_id, '无权查看该任务');
       const rows = byTask.all({ task: task.id, limit: page.pageSize + 1, offset: page.offset });
@@ -151,25 +163,31 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       default: voice ? 1 : 0,
     });
     if (content.trim() === '' && voice === '') throw refused('请填写内容或者录音');
-    db.transaction(() => {
-      upsertShare.run({
-        task: task.id,
-        course: task.course_id,
-        student: user.id,
-        content,
-        voice,
-        marker,
-        now: Date.now(),
-      });
-      // Homework counts as study: a course not yet started moves into "in study".
-      const p = progress.get(user.id, task.course_id, task.course_id)!;
-      setEnrollment.run({
-        state: p.total > 0 && p.done >= p.total ? 3 : 2,
-        section: task.section_id,
-        student: user.id,
-        course: task.course_id,
-      });
-    })();
+    const tutors = handInParts.all(task.id, user.id, user.id).map((r) => r.reviewer);
+    const parts = partsOf(user.id, task.id, tutors);
+    ctx.stamp.within(
+      'study_records',
+      parts,
+      db.transaction(() => {
+        upsertShare.run({
+          task: task.id,
+          course: task.course_id,
+          student: user.id,
+          content,
+          voice,
+          marker,
+          now: Date.now(),
+        });
+        // Homework counts as study: a course not yet started moves into "in study".
+        const p = progress.get(user.id, task.course_id, task.course_id)!;
+        setEnrollment.run({
+          state: p.total > 0 && p.done >= p.total ? 3 : 2,
+          section: task.section_id,
+          student: user.id,
+          course: task.course_id,
+        });
+      }),
+    );
     return ok(null, '分享成功');
   });
 
@@ -184,7 +202,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       default: 1,
       allowString: true,
     });
-    return cachedList(ctx, req, reply, RECORD_TABLES, { page, state }, (origin) => {
+    const tables = recordTables(`tutor:${user.id}`);
+    return cachedList(ctx, req, reply, tables, { page, state }, (origin) => {
       const remarked = state === 2 ? 1 : 0;
       const rows = byTutor.all({
         tutor: user.id,
@@ -219,7 +238,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const record = recordOwner.get(id);
     if (!record) throw notFound('功课不存在');
     checkOwnStudent(user.id, record.student_id, '无权点评该功课');
-    saveRemark.run({ tutor: user.id, content, voice, marker, now: Date.now(), id });
+    const parts = partsOf(record.student_id, record.task_id, [record.reviewer_id, user.id]);
+    ctx.stamp.within('study_records', parts, () =>
+      saveRemark.run({ tutor: user.id, content, voice, marker, now: Date.now(), id }),
+    );
     return ok(null, '点评成功');
   });
 
@@ -235,7 +257,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       default: 0,
       allowString: true,
     });
-    return cachedList(ctx, req, reply, RECORD_TABLES, { page, studentId, queryState }, (origin) => {
+    const tables = recordTables(`student:${studentId}`);
+    return cachedList(ctx, req, reply, tables, { page, studentId, queryState }, (origin) => {
       checkOwnStudent(user.id, studentId);
       const remarked = queryState === 0 ? null : queryState === 2 ? 1 : 0;
       const rows = byStudent.all({
@@ -251,7 +274,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/c226p_studyRecord', async (req, reply) => {
     const user = userOf(req);
     const page = readPage(asBody(req.body));
-    return cachedList(ctx, req, reply, RECORD_TABLES, { page }, (origin) => {
+    const tables = recordTables(`student:${user.id}`);
+    return cachedList(ctx, req, reply, tables, { page }, (origin) => {
       const rows = byStudent.all({
         student: user.id,
         remarked: null,

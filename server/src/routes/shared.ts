@@ -3,6 +3,7 @@ import type { Ctx } from '../context.ts';
 import type { SessionUser } from '../auth/sessions.ts';
 import { forbidden, notFound, okJson } from '../http/envelope.ts';
 import { absolute, type MediaPlaces } from '../http/urls.ts';
+import { part } from '../db/write_counter.ts';
 import { dateCN } from '../http/dates.ts';
 
 export const YES = 1;
@@ -176,7 +177,13 @@ export function ownStudent(ctx: Ctx) {
 }
 
 // The tables each list is read from, access checks included: a write elsewhere leaves it cached.
-export const RECORD_TABLES = ['study_records', 'users', 'tasks', 'courses', 'enrollments'];
+const RECORD_TABLES = ['study_records', 'users', 'tasks', 'courses', 'enrollments'];
+/**
+ * A homework list shows one part of the homework (a task's, a tutor's, a
+ * student's): the homework routes count their writes against the parts they
+ * change, so a hand-in leaves the other tutors' and tasks' lists cached.
+ */
+export const recordTables = (scope: string) => [...RECORD_TABLES, part('study_records', scope)];
 export const COURSE_LIST_TABLES = [
   'enrollments',
   'courses',
