@@ -5,6 +5,7 @@ import { eventBus, type Subscription } from './core/event_bus';
 import { Global } from './core/global';
 import { navigator } from './core/navigator';
 import { PageState, usePageState } from './core/page_state';
+import { Role } from './core/role';
 import { Course } from './course/course';
 import { Login } from './login/login';
 import { Message } from './message/message';
@@ -15,23 +16,6 @@ import { BottomBar, type BottomBarItem } from './ui/bottom_bar';
 import { colors } from './ui/theme';
 import { LoadingEvent, RequestEvent } from './util/Event';
 import { JpushManager } from './util/jpush_manager';
-
-export enum Role {
-  student = 'student',
-  teacher = 'teacher',
-}
-
-/** 1 is a student; every other value, absent included, a tutor. */
-export function roleOf(userTypeEnum: number | null | undefined): Role {
-  return userTypeEnum === 1 ? Role.student : Role.teacher;
-}
-
-/** Replaces the page stack with the login page when nobody is signed in, else with the home shell. */
-export function enterApp(): void {
-  const profile = Global.profile;
-  if (profile.token === undefined) navigator.replaceAll(Login, {});
-  else navigator.replaceAll(Home, { role: roleOf(profile.userTypeEnum) });
-}
 
 export interface HomeProps {
   role: Role;

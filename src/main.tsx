@@ -7,6 +7,7 @@ import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { appType } from './core/app_type';
 import { CoreProvider, CoreProviderContext } from './core/core_proviter';
 import { Global } from './core/global';
 import { navigationRef, type StackParams } from './core/navigator';
@@ -33,12 +34,6 @@ const theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#FFFFFF' },
 };
-
-/** 1 on Android, 2 on iOS, 0 elsewhere. */
-export function appType(): number {
-  const platform = appInfo.platform();
-  return platform === 'android' ? 1 : platform === 'ios' ? 2 : 0;
-}
 
 /** Tells the backend which version runs; the splash screen makes its own call and acts on it. */
 export function postVersion(): void {

@@ -3,8 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Global } from './core/global';
 import { setNavigator } from './core/navigator';
 import { RecordingNavigator } from './core/testing/recording_navigator';
-import { Home, Role } from './home';
+import { Role } from './core/role';
+import { dayText } from './core/update_day';
 import { Login } from './login/login';
+import { HomePage } from './pages';
 import { device } from './platform/testing/app_info';
 import { downloads } from './platform/testing/download';
 import { storageDevice } from './platform/testing/external_storage';
@@ -18,7 +20,6 @@ import {
   REFUSED_URL_TOAST,
   UpdateVersion,
   UpdateVersionState,
-  dayText,
   isAllowedPackageUrl,
   packageFileName,
 } from './update_version';
@@ -107,8 +108,8 @@ describe('the page', () => {
 
   it.each([
     ['nobody signed in', undefined, undefined, Login, {}],
-    ['a student', 'tok-000001', 1, Home, { role: Role.student }],
-    ['a tutor', 'tok-000002', 2, Home, { role: Role.teacher }],
+    ['a student', 'tok-000001', 1, HomePage, { role: Role.student }],
+    ['a tutor', 'tok-000002', 2, HomePage, { role: Role.teacher }],
   ])('"取消更新" stores today and leads %s on', async (_who, token, userTypeEnum, page, props) => {
     Global.profile.token = token;
     Global.profile.userTypeEnum = userTypeEnum;

@@ -1,7 +1,8 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { PageState, usePageState, useValue, ValueStore } from './core/page_state';
-import { enterApp } from './home';
+import { dayText, VERSION_KEY } from './core/update_day';
+import { enterApp } from './login/enter_app';
 import { appInfo } from './platform/app_info';
 import { download } from './platform/download';
 import { externalStorage } from './platform/external_storage';
@@ -14,14 +15,6 @@ import { DialogButton, DialogCard } from './ui/dialogs';
 import { colors, fontSize, scale, textStyle } from './ui/theme';
 import { ProjectConfig } from './util/project_config';
 import { Request } from './util/request';
-
-/** Preferences key of the day on which the user last declined an optional update. */
-export const VERSION_KEY = 'version';
-
-/** Year, month and day joined without separators or leading zeros: 5 March 2026 is "202635". */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}`;
-}
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 

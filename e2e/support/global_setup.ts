@@ -21,7 +21,13 @@ function ensureWebBuild(): void {
       cwd: repoRoot,
       stdio: 'inherit',
       // The voice journey opens a development page, which only such builds carry.
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_DEV_PAGES: '1' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_DEV_PAGES: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
     },
   );
   if (result.status !== 0 || !fs.existsSync(path.join(distDir, 'index.html'))) {

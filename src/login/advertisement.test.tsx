@@ -4,14 +4,15 @@ import http from 'node:http';
 import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
 import { RecordingNavigator } from '../core/testing/recording_navigator';
-import { Home, Role } from '../home';
+import { Role } from '../core/role';
+import { dayText } from '../core/update_day';
+import { HomePage, UpdateVersionPage } from '../pages';
+import { Login } from './login';
 import { data as storedPrefs } from '../platform/testing/prefs';
 import { type DevBackend, startDevBackend } from '../testing/dev_backend';
 import { envelope, json, startServer, type TestServer } from '../testing/http_fixture';
-import { UpdateVersion, dayText } from '../update_version';
 import { configure } from '../util/project_config';
 import { AdvertisementState, Advertisement } from './advertisement';
-import { Login } from './login';
 
 const START = '/multiapi/open/c208v_start';
 const VERSION = '/multiapi/open/c181v_version';
@@ -135,9 +136,9 @@ describe('the version gate', () => {
 
   it.each([
     ['no token', () => undefined, Login, {}],
-    ['a student', () => token(1), Home, { role: Role.student }],
-    ['a tutor', () => token(2), Home, { role: Role.teacher }],
-    ['a token without a kind', () => token(undefined), Home, { role: Role.teacher }],
+    ['a student', () => token(1), HomePage, { role: Role.student }],
+    ['a tutor', () => token(2), HomePage, { role: Role.teacher }],
+    ['a token without a kind', () => token(undefined), HomePage, { role: Role.teacher }],
   ])('with the same version sends %s on', async (_name, given, page, props) => {
     await local((res) => json(res, 500, {}), sameVersion);
     given();
@@ -164,7 +165,7 @@ describe('the version gate', () => {
     expect(nav.records).toEqual([
       {
         action: 'replaceAll',
-        component: UpdateVersion,
+        component: UpdateVersionPage,
         props: { version: answer.version, updateType, downUrl: answer.downUrl ?? undefined },
       },
     ]);
@@ -200,7 +201,7 @@ describe('the version gate', () => {
     storedPrefs.set('version', dayText(yesterday));
     await new AdvertisementState()._checkVersion();
     expect(versionCalls()).toBe(1);
-    expect(nav.top.component).toBe(UpdateVersion);
+    expect(nav.top.component).toBe(UpdateVersionPage);
   });
 
   it('does nothing once the page has gone', async () => {
@@ -260,7 +261,7 @@ describe('against the development backend', () => {
     expect(nav.records).toEqual([
       {
         action: 'replaceAll',
-        component: UpdateVersion,
+        component: UpdateVersionPage,
         props: { version: '1.0.1', updateType: 0, downUrl: 'https://example.com/veyla.apk' },
       },
     ]);

@@ -1,18 +1,19 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appType } from '../core/app_type';
 import { navigator } from '../core/navigator';
 import { PageState, usePageState, useValue, ValueStore } from '../core/page_state';
-import { enterApp } from '../home';
-import { appType } from '../main';
+import { dayText, VERSION_KEY } from '../core/update_day';
+import { UpdateVersionPage } from '../pages';
 import { appInfo } from '../platform/app_info';
 import { prefs } from '../platform/prefs';
 import { colors, scale, textStyle } from '../ui/theme';
-import { UpdateVersion, VERSION_KEY, dayText } from '../update_version';
 import { api, type StartPage, type VersionInfo } from '../util/api';
 import { readData, readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
+import { enterApp, preloadLaterPages } from './enter_app';
+import { StartPicture } from './start_picture';
 
 export class AdvertisementState extends PageState {
   pictureUrl = '';
@@ -30,6 +31,8 @@ export class AdvertisementState extends PageState {
 
   initState(): void {
     void this._getStartPage();
+    // The next page's code loads during the countdown (in the browser it is a script of its own).
+    preloadLaterPages();
   }
 
   dispose(): void {
@@ -73,7 +76,7 @@ export class AdvertisementState extends PageState {
         this.offeredVersion = data.version ?? undefined;
         this.updateType = data.updateType ?? null;
         this.downUrl = data.downUrl ?? undefined;
-        navigator.replaceAll(UpdateVersion, {
+        navigator.replaceAll(UpdateVersionPage, {
           version: this.offeredVersion,
           updateType: this.updateType,
           downUrl: this.downUrl,
@@ -101,15 +104,7 @@ export function Advertisement() {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="advertisement">
-      {state.pictureUrl ? (
-        <Image
-          source={{ uri: state.pictureUrl }}
-          style={styles.picture}
-          contentFit="fill"
-          accessibilityLabel="启动图片"
-          testID="start-picture"
-        />
-      ) : null}
+      {state.pictureUrl ? <StartPicture url={state.pictureUrl} /> : null}
       <Pressable
         accessibilityRole="button"
         onPress={() => void state._checkVersion()}
@@ -124,7 +119,6 @@ export function Advertisement() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.splash },
-  picture: { ...StyleSheet.absoluteFill },
   skip: {
     position: 'absolute',
     right: scale(16),

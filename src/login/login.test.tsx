@@ -4,8 +4,8 @@ import http from 'node:http';
 import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
 import { RecordingNavigator } from '../core/testing/recording_navigator';
-import { Home, Role } from '../home';
-import { Registered } from '../mine/registered';
+import { Role } from '../core/role';
+import { HomePage, RegisteredPage } from '../pages';
 import { data as storedPrefs } from '../platform/testing/prefs';
 import { shown as toasts } from '../platform/testing/toast';
 import { type DevBackend, startDevBackend } from '../testing/dev_backend';
@@ -115,7 +115,7 @@ describe('answers a test server gives', () => {
     const state = mounted({ phone: '13800000001', code: '1', agreed: true });
     await state._login();
     expect(nav.records).toEqual([
-      { action: 'replaceAll', component: Home, props: { role: Role.student } },
+      { action: 'replaceAll', component: HomePage, props: { role: Role.student } },
     ]);
     expect(JSON.parse(storedPrefs.get('profile')!)).toMatchObject({
       userTypeEnum: 1,
@@ -190,9 +190,17 @@ describe('against the development backend', () => {
   });
 
   it.each([
-    ['13800000001', { action: 'replaceAll', component: Home, props: { role: Role.student } }, 1],
-    ['13800000002', { action: 'replaceAll', component: Home, props: { role: Role.teacher } }, 2],
-    ['13800000003', { action: 'push', component: Registered, props: {} }, 1],
+    [
+      '13800000001',
+      { action: 'replaceAll', component: HomePage, props: { role: Role.student } },
+      1,
+    ],
+    [
+      '13800000002',
+      { action: 'replaceAll', component: HomePage, props: { role: Role.teacher } },
+      2,
+    ],
+    ['13800000003', { action: 'push', component: RegisteredPage, props: {} }, 1],
   ])('signs %s in and stores the session', async (phone, move, userTypeEnum) => {
     const state = mounted({ phone, agreed: true });
     await state._sendCode();

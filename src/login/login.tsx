@@ -14,8 +14,8 @@ import { eventBus, type Subscription } from '../core/event_bus';
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState, usePageState, useValue, ValueStore } from '../core/page_state';
-import { Home, roleOf } from '../home';
-import { Registered } from '../mine/registered';
+import { roleOf } from '../core/role';
+import { HomePage, RegisteredPage } from '../pages';
 import { toast } from '../platform/toast';
 import { CheckBox } from '../ui/check_box';
 import { PrimaryButton } from '../ui/primary_button';
@@ -122,8 +122,8 @@ export class LoginState extends PageState {
     Global.saveProfile();
     Request.toast('登录成功');
     this.subscription?.cancel();
-    if (data.userForm === true) navigator.push(Registered, {});
-    else navigator.replaceAll(Home, { role: roleOf(data.userTypeEnum) });
+    if (data.userForm === true) navigator.push(RegisteredPage, {});
+    else navigator.replaceAll(HomePage, { role: roleOf(data.userTypeEnum) });
   };
 
   private firstFailedCheck(): string | undefined {

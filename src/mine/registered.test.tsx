@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
 import { RecordingNavigator } from '../core/testing/recording_navigator';
-import { Home, Role } from '../home';
+import { Role } from '../core/role';
+import { HomePage } from '../pages';
 import { regionAnswers } from '../platform/testing/region_picker';
 import { shown as toasts } from '../platform/testing/toast';
 import { type DevBackend, startDevBackend } from '../testing/dev_backend';
@@ -103,7 +104,7 @@ describe('submitting to the development backend', () => {
       '{"nickname":"","avatar":null,"name":"","address":null,"intro":"","gender":null}',
     );
     expect(nav.records).toEqual([
-      { action: 'replaceAll', component: Home, props: { role: Role.student } },
+      { action: 'replaceAll', component: HomePage, props: { role: Role.student } },
     ]);
   });
 
@@ -128,7 +129,7 @@ describe('submitting to the development backend', () => {
     expect(proxy.to(api.saveUserData)[0].answer.code).toBe(200);
     const stored = readRecord<UserData>(await Request.post(api.userData, undefined, 'object'));
     expect(stored?.gender).toBe('男');
-    expect(nav.top.component).toBe(Home);
+    expect(nav.top.component).toBe(HomePage);
   });
 });
 
@@ -183,7 +184,7 @@ describe('leaving for the home shell', () => {
       await act(async () => {
         while (nav.records.length === 0) await new Promise((r) => setTimeout(r, 5));
       });
-      expect(nav.top.component).toBe(Home);
+      expect(nav.top.component).toBe(HomePage);
       expect(screen.queryByTestId('select-dialog')).toBeNull();
     } finally {
       await server.close();

@@ -3,13 +3,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState, usePageState } from '../core/page_state';
+import { roleOf } from '../core/role';
 import { SelectDialog } from '../core/selectDialog/select_dialog';
-import { Home, roleOf } from '../home';
 import { regionPicker } from '../platform/region_picker';
 import { AppBar } from '../ui/app_bar';
 import { ChoiceRow, FormRow } from '../ui/form_row';
 import { PrimaryButton } from '../ui/primary_button';
 import { colors, scale } from '../ui/theme';
+import { HomePage } from '../pages';
 import { api } from '../util/api';
 import { Request } from '../util/request';
 
@@ -94,7 +95,7 @@ export class RegisteredState extends PageState {
       Request.toast(res.msg ?? '提交失败');
       return;
     }
-    navigator.replaceAll(Home, { role: roleOf(Global.profile.userTypeEnum) });
+    navigator.replaceAll(HomePage, { role: roleOf(Global.profile.userTypeEnum) });
   };
 
   readonly _back = (): void => navigator.pop();

@@ -1,0 +1,32 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyPage } from './lazy_page';
+
+function Greeting({ name }: { name: string }) {
+  return <Text>{`你好 ${name}`}</Text>;
+}
+
+describe('a page loaded on demand', () => {
+  it('loads once, then shows the page with its props', async () => {
+    const load = jest.fn(async () => Greeting);
+    const Page = lazyPage(load);
+    expect(load).not.toHaveBeenCalled();
+    render(<Page name="小雪" />);
+    expect(await screen.findByText('你好 小雪')).toBeTruthy();
+    await Page.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again after a load that failed', async () => {
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('script lost'))
+      .mockResolvedValue(Greeting);
+    const Page = lazyPage(load);
+    await expect(Page.preload()).rejects.toThrow('script lost');
+    await expect(Page.preload()).resolves.toBe(Greeting);
+    render(<Page name="小明" />);
+    expect(await screen.findByText('你好 小明')).toBeTruthy();
+  });
+});

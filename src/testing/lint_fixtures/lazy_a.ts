@@ -1,0 +1,1 @@
+export const openB = () => import('./lazy_b');

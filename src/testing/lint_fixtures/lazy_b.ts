@@ -1,0 +1,3 @@
+import { openB } from './lazy_a';
+
+export const again = openB;
