@@ -68,7 +68,7 @@ async function run(): Promise<void> {
       console.error('benchmark took too long; stopping');
       process.exit(2);
     },
-    (duration * 5 + 40) * 1000,
+    (duration * 6 + 50) * 1000,
   );
 
   const noCache = noCacheAsked();
@@ -147,14 +147,10 @@ async function run(): Promise<void> {
     });
   }
 
-  // The mix: each connection cycles through 18 list reads and 2 writes (a remark and a
-  // hand-in, which change the tutor's homework list); the baseline reads in their place.
-  const waiting = await post(
-    '/multiapi/c197p_studyRecord',
-    { pageNum: 1, pageSize: 1, commentStateEnum: 1 },
-    tutor,
-  );
-  const recordId = waiting.data.list[0].id as number;
+  // The mix: each connection cycles through 18 list reads and 2 writes, a remark and a
+  // hand-in; the baseline reads in their place. The writes come either from the readers
+  // themselves (they change the tutor's homework list being read) or from other users
+  // (the second tutor and one of his students).
   const json = (token: string) => ({ 'Content-Type': 'application/json', 'multi-token': token });
   const reads = routes.slice(1).map((r) => ({
     method: 'POST' as const,
@@ -162,50 +158,72 @@ async function run(): Promise<void> {
     headers: json(r.token!),
     body: JSON.stringify(r.body),
   }));
-  const writes = [
-    {
-      method: 'POST' as const,
-      path: '/multiapi/c196c_studyRecord',
-      headers: json(tutor),
-      body: JSON.stringify({
-        id: recordId,
-        teacherContent: '压测点评',
-        teacherContentVoice: '',
-        teacherVoiceAudioDuration: 0,
-      }),
-    },
-    {
-      method: 'POST' as const,
-      path: '/multiapi/c194c_studyRecordShare',
-      headers: json(student),
-      body: JSON.stringify({
-        taskId: 1,
-        courseId: 1,
-        shareRecordContent: '压测功课',
-        shareRecordContentVoice: '',
-        shareVoiceAudioDuration: 0,
-      }),
-    },
-  ];
-  for (const w of writes) {
-    const res = await fetch(base + w.path, { method: 'POST', headers: w.headers, body: w.body });
-    const code = ((await res.json()) as { code: number }).code;
-    if (code !== 200) throw new Error(`${w.path} answered code ${code}`);
-  }
-  const cycle = (withWrites: boolean) => {
+  const writesBy = async (tutorToken: string, studentToken: string) => {
+    const waiting = await post(
+      '/multiapi/c197p_studyRecord',
+      { pageNum: 1, pageSize: 1, commentStateEnum: 1 },
+      tutorToken,
+    );
+    // A task in the section the student is in, so handing in leaves his course state as it is.
+    const own = await post(
+      '/multiapi/c224p_course',
+      { pageNum: 1, pageSize: 1, queryType: 1 },
+      studentToken,
+    );
+    const summary = own.data.list[0];
+    const course = await post('/multiapi/c188v_course', { id: summary.id }, studentToken);
+    const section = course.data.courseSectionList.find(
+      (sec: { id: number }) => sec.id === summary.currentCourseSectionId,
+    );
+    const writes = [
+      {
+        method: 'POST' as const,
+        path: '/multiapi/c196c_studyRecord',
+        headers: json(tutorToken),
+        body: JSON.stringify({
+          id: waiting.data.list[0].id,
+          teacherContent: '压测点评',
+          teacherContentVoice: '',
+          teacherVoiceAudioDuration: 0,
+        }),
+      },
+      {
+        method: 'POST' as const,
+        path: '/multiapi/c194c_studyRecordShare',
+        headers: json(studentToken),
+        body: JSON.stringify({
+          taskId: section.taskList[0].id,
+          courseId: summary.id,
+          shareRecordContent: '压测功课',
+          shareRecordContentVoice: '',
+          shareVoiceAudioDuration: 0,
+        }),
+      },
+    ];
+    for (const w of writes) {
+      const res = await fetch(base + w.path, { method: 'POST', headers: w.headers, body: w.body });
+      const code = ((await res.json()) as { code: number }).code;
+      if (code !== 200) throw new Error(`${w.path} answered code ${code}`);
+    }
+    return writes;
+  };
+  const ownWrites = await writesBy(tutor, student);
+  const otherWrites = await writesBy(await login('13800000004'), await login('13800002002'));
+  const cycle = (writes: typeof ownWrites | null) => {
     const list = [];
     for (let i = 0; i < 20; i++) {
-      if (withWrites && i % 10 === 9) list.push(writes[(i - 9) / 10]);
+      if (writes && i % 10 === 9) list.push(writes[(i - 9) / 10]);
       else list.push(reads[i % reads.length]);
     }
     return list;
   };
   const mixes: { name: string; rps: number; p99: number; errors: number }[] = [];
-  for (const [name, withWrites] of [
-    ['mix, reads only', false],
-    ['mix, 10 % writes', true],
+  for (const [name, writes] of [
+    ['mix, reads only', null],
+    ['mix, 10 % writes by the readers', ownWrites],
+    ['mix, 10 % writes by others', otherWrites],
   ] as const) {
-    const opts = { url: base, connections, requests: cycle(withWrites) };
+    const opts = { url: base, connections, requests: cycle(writes) };
     await autocannon({ ...opts, duration: 1 });
     const res = await autocannon({ ...opts, duration });
     mixes.push({
@@ -247,11 +265,11 @@ async function run(): Promise<void> {
   const paged = results.slice(1);
   const ratioOk = paged.every((r) => r.rps / trivial >= 0.5);
   const p99Ok = results.every((r) => r.p99 < 20);
-  const mixOk = mixes[1].rps / readOnly >= 0.8;
+  const mixOk = mixes.slice(1).every((r) => r.rps / readOnly >= 0.8);
   const clean = [...results, ...mixes].every((r) => r.errors === 0);
   console.log(`\npaged/trivial throughput >= 0.5: ${ratioOk ? 'yes' : 'NO'}`);
   console.log(`p99 < 20 ms at ${connections} connections: ${p99Ok ? 'yes' : 'NO'}`);
-  console.log(`mix with 10 % writes >= 0.8 of reads only: ${mixOk ? 'yes' : 'NO'}`);
+  console.log(`mixes with 10 % writes >= 0.8 of reads only: ${mixOk ? 'yes' : 'NO'}`);
   console.log(`no errors: ${clean ? 'yes' : 'NO'}`);
   process.exit(ratioOk && p99Ok && mixOk && clean ? 0 : 1);
 }
