@@ -3,62 +3,33 @@ import http from 'node:http';
 
 import { eventBus } from './core/event_bus';
 import { Global } from './core/global';
-import { setNavigator } from './core/navigator';
 import { ResponseModel } from './core/request_model';
-import { RecordingNavigator } from './core/testing/recording_navigator';
 import { Role, roleOf } from './core/role';
 import { Home, HomeState } from './home';
 import { Login } from './login/login';
 import { calls as pushCalls, pushDevice } from './platform/testing/push';
 import { shown as toasts } from './platform/testing/toast';
-import {
-  type DevBackend,
-  startDevBackend,
-  STUDENT_PHONE,
-  TUTOR_PHONE,
-} from './testing/dev_backend';
-import { type RecordingProxy, startRecordingProxy } from './testing/recording_proxy';
+import { STUDENT_PHONE, TUTOR_PHONE } from './testing/dev_backend';
+import { appHarness } from './testing/harness';
 import { api } from './util/api';
 import { fireLogoutSignal, LOGOUT_CODE, LoadingEvent, RequestEvent } from './util/Event';
 import { Request } from './util/request';
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 10)));
 const fire = async (code: number, msg?: string) => {
   await act(async () => {
     eventBus.fire(new RequestEvent(new ResponseModel({ code, msg })));
     await Promise.resolve();
   });
 };
-/** Waits until the tab page's requests have all been answered and its updates are done. */
-const quiet = async () => {
-  await waitFor(() =>
-    expect(proxy.requests.length > 0 && proxy.requests.every((r) => r.answer)).toBe(true),
-  );
-  await settle();
-};
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-let nav: RecordingNavigator;
+const h = appHarness();
 
-beforeAll(async () => {
-  backend = await startDevBackend();
-  proxy = await startRecordingProxy(backend.baseUrl);
-});
-afterAll(async () => {
-  await proxy.stop();
-  await backend.stop();
-});
 beforeEach(async () => {
   Global._reset();
   toasts.length = 0;
-  nav = new RecordingNavigator();
-  setNavigator(nav);
-  // The tab pages reach the backend through the recording proxy, set as the base URL.
-  proxy.requests.length = 0;
-  await backend.reset();
-  await backend.signIn(STUDENT_PHONE);
+  await h.backend.reset();
+  await h.backend.signIn(STUDENT_PHONE);
 });
 
 describe('tabs by role', () => {
@@ -70,19 +41,19 @@ describe('tabs by role', () => {
     render(<Home role={roleOf(userTypeEnum)} />);
     expect(tabLabels()).toEqual(labels);
     expect(screen.getByRole('tab', { name: '课程', selected: true })).toBeTruthy();
-    await quiet();
+    await h.settled();
   });
 
   it('selects a tab by a tap and makes its page anew each time', async () => {
     render(<Home role={Role.student} />);
-    await quiet();
-    expect(proxy.to(api.banner)).toHaveLength(1);
+    await h.settled();
+    expect(h.proxy.to(api.banner)).toHaveLength(1);
     fireEvent.press(screen.getByRole('tab', { name: '我的' }));
     expect(screen.getByRole('tab', { name: '我的', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '课程', selected: false })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: '课程' }));
-    await waitFor(() => expect(proxy.to(api.banner)).toHaveLength(2));
-    await quiet();
+    await waitFor(() => expect(h.proxy.to(api.banner)).toHaveLength(2));
+    await h.settled();
     expect(toasts).toEqual([]);
   });
 });
@@ -99,7 +70,7 @@ describe('push tagging', () => {
     expect(pushDevice).toMatchObject({ alias: STUDENT_PHONE, badge: 0, notifications: 0 });
     first.unmount();
 
-    await backend.signIn(TUTOR_PHONE);
+    await h.backend.signIn(TUTOR_PHONE);
     const second = new HomeState({ role: Role.teacher });
     second.mount();
     expect(pushDevice.alias).toBe(TUTOR_PHONE);
@@ -111,20 +82,20 @@ describe('push tagging', () => {
 describe('request feedback', () => {
   it('shows a failed answer as a long grey toast and stays', async () => {
     render(<Home role={Role.student} />);
-    await quiet();
+    await h.settled();
     toasts.length = 0;
     await fire(500, '服务器忙');
     await fire(200, '成功');
     expect(toasts).toEqual([{ message: '服务器忙', duration: 'long', look: 'grey', alert: true }]);
-    expect(nav.records).toEqual([]);
+    expect(h.nav.records).toEqual([]);
   });
 
   it('on a 401 from the backend shows "无权限" and leads to a new login page', async () => {
     render(<Home role={Role.student} />);
-    await quiet();
+    await h.settled();
     toasts.length = 0;
     await new Promise<void>((resolve, reject) => {
-      const req = http.request(`${backend.baseUrl}dev/revoke`, {
+      const req = http.request(`${h.backend.baseUrl}dev/revoke`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
       });
@@ -134,9 +105,9 @@ describe('request feedback', () => {
     await act(async () => {
       await Request.post(api.userData);
     });
-    await settle();
+    await h.settled();
     expect(toasts.map((t) => t.message)).toContain('无权限');
-    expect(nav.records.at(-1)).toEqual({ action: 'replaceAll', component: Login, props: {} });
+    expect(h.nav.records.at(-1)).toEqual({ action: 'replaceAll', component: Login, props: {} });
   });
 
   it('shows no more toasts after the logout signal', async () => {
@@ -149,7 +120,7 @@ describe('request feedback', () => {
     await fire(500, '之后的失败');
     await fire(401, '无权限');
     expect(toasts).toEqual([]);
-    expect(nav.records).toEqual([]);
+    expect(h.nav.records).toEqual([]);
     state.unmount();
   });
 
@@ -163,7 +134,7 @@ describe('request feedback', () => {
     await fire(LOGOUT_CODE, '会话异常');
     await fire(401, '无权限');
     expect(toasts.map((t) => t.message)).toEqual(['会话异常', '无权限']);
-    expect(nav.records.at(-1)).toEqual({ action: 'replaceAll', component: Login, props: {} });
+    expect(h.nav.records.at(-1)).toEqual({ action: 'replaceAll', component: Login, props: {} });
     state.unmount();
   });
 

@@ -2,16 +2,9 @@ import http from 'node:http';
 
 import { waitFor } from '@testing-library/react-native';
 
-import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
 import { lines } from '../platform/testing/log';
-import {
-  startDevBackend,
-  STUDENT_PHONE,
-  TUTOR_PHONE,
-  type DevBackend,
-} from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
 import { api, type BannerRecord, type CourseSummary, type OtherCourseSummary } from '../util/api';
 import { CourseState } from './course';
 import { CourseIntro } from './course_intro';
@@ -24,46 +17,22 @@ const END = scrolledTo(990);
 /** Scrolled to exactly 20 px before the end: not yet. */
 const NEARLY = scrolledTo(980);
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-let nav: RecordingNavigator;
-const opened: CourseState[] = [];
-
-function openTab(): CourseState {
-  const state = new CourseState();
-  state.mount();
-  opened.push(state);
-  return state;
-}
+const h = appHarness();
+const openTab = () => h.open(new CourseState());
 
 async function loaded(state: CourseState) {
   await waitFor(() => {
     expect(state.banners).toBeDefined();
     expect(state.courses.items.length).toBeGreaterThan(0);
     expect(state.others.items.length + (state.others.busy ? 0 : 1)).toBeGreaterThan(0);
-    expect(proxy.to(api.otherCourses).every((r) => r.answer)).toBe(true);
+    expect(h.proxy.to(api.otherCourses).every((r) => r.answer)).toBe(true);
   });
 }
 
-const bodies = (path: string) => proxy.to(path).map((r) => r.body);
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  proxy = await startRecordingProxy(backend.baseUrl);
-  nav = new RecordingNavigator();
-  setNavigator(nav);
-});
-afterEach(async () => {
-  opened.splice(0).forEach((s) => s.unmount());
-  setNavigator(undefined);
-  await proxy.stop();
-});
+const bodies = (path: string) => h.proxy.to(path).map((r) => r.body);
 
 describe('a student', () => {
-  beforeAll(() => backend.signIn(STUDENT_PHONE));
+  beforeAll(() => h.backend.signIn(STUDENT_PHONE));
 
   it('holds at most three own courses and pages only the other courses on scroll', async () => {
     const state = openTab();
@@ -75,20 +44,20 @@ describe('a student', () => {
     expect(state.others.items).toHaveLength(10);
 
     await state._onScroll(NEARLY);
-    expect(proxy.to(api.otherCourses)).toHaveLength(1);
+    expect(h.proxy.to(api.otherCourses)).toHaveLength(1);
 
     await state._onScroll(END);
     expect(lines).toContain('滑动到了最底部');
     expect(bodies(api.otherCourses)[1]).toEqual({ pageNum: 2, pageSize: 10, courseName: '' });
     expect(state.others.items.length).toBeGreaterThan(10);
     expect(state.courses.items).toHaveLength(3);
-    expect(proxy.to(api.myCourses)).toHaveLength(1);
+    expect(h.proxy.to(api.myCourses)).toHaveLength(1);
   });
 
   it('sends no second page request while one is out, and none after the last page', async () => {
     const state = openTab();
     await loaded(state);
-    const release = proxy.hold(api.otherCourses);
+    const release = h.proxy.hold(api.otherCourses);
     const first = state._onScroll(END);
     await state._onScroll(END);
     await state._onScroll(END);
@@ -97,11 +66,11 @@ describe('a student', () => {
     expect(bodies(api.otherCourses).map((b) => b.pageNum)).toEqual([1, 2]);
 
     for (let i = 0; i < 10 && !state.others.busy; i++) await state._onScroll(END);
-    const sent = proxy.to(api.otherCourses);
+    const sent = h.proxy.to(api.otherCourses);
     expect(sent[sent.length - 1].answer.data.isLastPage).toBe(true);
     await state._onScroll(END);
     await state._onScroll(END);
-    expect(proxy.to(api.otherCourses)).toHaveLength(sent.length);
+    expect(h.proxy.to(api.otherCourses)).toHaveLength(sent.length);
 
     // Until pull-to-refresh, which starts again at page 1.
     state._refresh();
@@ -114,29 +83,29 @@ describe('a student', () => {
   it('keeps a list that failed to load busy until pull-to-refresh', async () => {
     const state = openTab();
     await loaded(state);
-    const undo = proxy.fail(api.otherCourses);
+    const undo = h.proxy.fail(api.otherCourses);
     await state._onScroll(END);
     undo();
     expect(state.others.items).toHaveLength(10);
     await state._onScroll(END);
-    expect(proxy.to(api.otherCourses)).toHaveLength(2);
+    expect(h.proxy.to(api.otherCourses)).toHaveLength(2);
     state._refresh();
-    await waitFor(() => expect(proxy.to(api.otherCourses)).toHaveLength(3));
+    await waitFor(() => expect(h.proxy.to(api.otherCourses)).toHaveLength(3));
   });
 
   it('opens one introduction for two quick taps', async () => {
     const state = openTab();
     await loaded(state);
     const [a, b] = state.courses.items;
-    const release = proxy.hold(api.course);
+    const release = h.proxy.hold(api.course);
     const taps = [state._openCourse(a), state._openCourse(b)];
     expect(state.opening).toBe(true);
     release();
     await Promise.all(taps);
     expect(state.opening).toBe(false);
     expect(bodies(api.course)).toEqual([{ id: a.id }]);
-    expect(nav.records).toHaveLength(1);
-    const { component, props } = nav.records[0];
+    expect(h.nav.records).toHaveLength(1);
+    const { component, props } = h.nav.records[0];
     expect(component).toBe(CourseIntro);
     expect(props).toMatchObject({
       courseId: a.id,
@@ -150,17 +119,17 @@ describe('a student', () => {
     const state = openTab();
     await loaded(state);
     const [a] = state.courses.items;
-    const undo = proxy.fail(api.course);
+    const undo = h.proxy.fail(api.course);
     await state._openCourse(a);
     undo();
     expect(state.opening).toBe(false);
     await state._openCourse({ id: 987654 } as CourseSummary);
-    expect(proxy.to(api.course).slice(-1)[0].answer.code).not.toBe(200);
+    expect(h.proxy.to(api.course).slice(-1)[0].answer.code).not.toBe(200);
     expect(state.opening).toBe(false);
-    expect(nav.records).toHaveLength(0);
+    expect(h.nav.records).toHaveLength(0);
 
     await state._openCourse(a);
-    expect(nav.records.map((r) => r.component)).toEqual([CourseIntro]);
+    expect(h.nav.records.map((r) => r.component)).toEqual([CourseIntro]);
   });
 
   it('does nothing for a banner without a course and opens the course of one with it', async () => {
@@ -171,17 +140,17 @@ describe('a student', () => {
     const withCourse = banners.find((b) => b.jumpObjectId !== null) as BannerRecord;
     expect(without).toBeDefined();
     await state._openBanner(without);
-    expect(proxy.to(api.course)).toHaveLength(0);
-    expect(nav.records).toHaveLength(0);
+    expect(h.proxy.to(api.course)).toHaveLength(0);
+    expect(h.nav.records).toHaveLength(0);
 
     await state._openBanner(withCourse);
     expect(bodies(api.course)).toEqual([{ id: withCourse.jumpObjectId }]);
-    expect(nav.records[0].component).toBe(CourseIntro);
-    expect(nav.records[0].props).toMatchObject({
+    expect(h.nav.records[0].component).toBe(CourseIntro);
+    expect(h.nav.records[0].props).toMatchObject({
       courseId: withCourse.jumpObjectId,
       onBack: state._refresh,
     });
-    expect(nav.records[0].props.currentSectionId).toBeUndefined();
+    expect(h.nav.records[0].props.currentSectionId).toBeUndefined();
   });
 
   it("opens another course's web page at the address joined with its doubled slash", async () => {
@@ -189,9 +158,9 @@ describe('a student', () => {
     await loaded(state);
     const item = state.others.items[0] as OtherCourseSummary;
     state._openOther(item);
-    const { component, props } = nav.records[0];
+    const { component, props } = h.nav.records[0];
     expect(component).toBe(OtherCourse);
-    expect(props.url).toBe(`${proxy.baseUrl}/multiapi${item.introContentUrl}`);
+    expect(props.url).toBe(`${h.proxy.baseUrl}/multiapi${item.introContentUrl}`);
     expect(props.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\/multiapi\//);
     // The backend serves the page at exactly that address.
     const page = await new Promise<{ status: number; text: string }>((resolve, reject) => {
@@ -210,7 +179,7 @@ describe('a student', () => {
 });
 
 describe('a tutor', () => {
-  beforeAll(() => backend.signIn(TUTOR_PHONE));
+  beforeAll(() => h.backend.signIn(TUTOR_PHONE));
 
   it('pages the taught courses by 10 on scroll, up to the last page', async () => {
     const state = openTab();
@@ -220,15 +189,15 @@ describe('a tutor', () => {
 
     await state._onScroll(END);
     expect(bodies(api.myCourses)[1]).toEqual({ pageNum: 2, pageSize: 10, courseName: '' });
-    expect(proxy.to(api.otherCourses)).toHaveLength(1);
+    expect(h.proxy.to(api.otherCourses)).toHaveLength(1);
     expect(state.courses.items.length).toBeGreaterThan(10);
     const ids = state.courses.items.map((c) => c.id);
     expect(new Set(ids).size).toBe(ids.length);
 
     for (let i = 0; i < 10 && !state.courses.busy; i++) await state._onScroll(END);
-    const sent = proxy.to(api.myCourses).length;
+    const sent = h.proxy.to(api.myCourses).length;
     await state._onScroll(END);
-    expect(proxy.to(api.myCourses)).toHaveLength(sent);
+    expect(h.proxy.to(api.myCourses)).toHaveLength(sent);
   });
 
   it('searches by name, pages on with the same name, and pull-to-refresh clears the name', async () => {
@@ -239,8 +208,8 @@ describe('a tutor', () => {
 
     // The search page hands back its result when it closes.
     let searching = state._openSearch();
-    expect(nav.top.component).toBe(SearchPage);
-    nav.top.props.finish('情绪');
+    expect(h.nav.top.component).toBe(SearchPage);
+    h.nav.top.props.finish('情绪');
     await searching;
     expect(bodies(api.myCourses).slice(-1)).toEqual([
       { pageNum: 1, pageSize: 10, courseName: '情绪' },
@@ -251,7 +220,7 @@ describe('a tutor', () => {
 
     // Left without a result: the name goes out as null, and later pages carry it.
     searching = state._openSearch();
-    nav.top.props.finish(undefined);
+    h.nav.top.props.finish(undefined);
     await searching;
     expect(bodies(api.myCourses).slice(-1)).toEqual([
       { pageNum: 1, pageSize: 10, courseName: null },
@@ -272,10 +241,10 @@ describe('a tutor', () => {
   it('drops a page that was out when a search replaced the list', async () => {
     const state = openTab();
     await loaded(state);
-    const release = proxy.hold((r) => r.path === api.myCourses && r.body.pageNum === 2);
+    const release = h.proxy.hold((r) => r.path === api.myCourses && r.body.pageNum === 2);
     const paging = state._onScroll(END);
     const searching = state._openSearch();
-    nav.top.props.finish('沟通');
+    h.nav.top.props.finish('沟通');
     await searching;
     release();
     await paging;

@@ -1,38 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
 import { MyCourse } from '../mine/my_course';
-import {
-  startDevBackend,
-  STUDENT_PHONE,
-  TUTOR_PHONE,
-  type DevBackend,
-} from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
 import { api } from '../util/api';
 import { Course } from './course';
 import { OtherCourse } from './other_course';
 import { SearchPage } from './search_page';
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-let nav: RecordingNavigator;
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  proxy = await startRecordingProxy(backend.baseUrl);
-  nav = new RecordingNavigator();
-  setNavigator(nav);
-});
-afterEach(async () => {
-  setNavigator(undefined);
-  await proxy.stop();
-});
+const h = appHarness();
 
 function rgba(css: string): number[] {
   const parts = /rgba?\(([^)]+)\)/.exec(css)![1].split(',').map(Number);
@@ -53,14 +30,14 @@ function contrast(a: number[], b: number[]): number {
 }
 
 /** The first page of a list as the backend answered it. */
-const answered = (path: string) => proxy.to(path)[0].answer.data.list as Record<string, any>[];
+const answered = (path: string) => h.proxy.to(path)[0].answer.data.list as Record<string, any>[];
 
 /** Shows the tab (or takes the one shown) and waits until banners and first pages are on it. */
 async function showTab(tab = render(<Course />)) {
   await waitFor(() => {
     expect(tab.getByTestId('banner-slide-0')).toBeTruthy();
-    expect(proxy.to(api.myCourses)[0]?.answer).toBeDefined();
-    expect(proxy.to(api.otherCourses)[0]?.answer).toBeDefined();
+    expect(h.proxy.to(api.myCourses)[0]?.answer).toBeDefined();
+    expect(h.proxy.to(api.otherCourses)[0]?.answer).toBeDefined();
   });
   const first = (path: string) => answered(path)[0]?.courseName;
   await waitFor(() => {
@@ -73,10 +50,10 @@ async function showTab(tab = render(<Course />)) {
 }
 
 describe('for a student', () => {
-  beforeAll(() => backend.signIn(STUDENT_PHONE));
+  beforeAll(() => h.backend.signIn(STUDENT_PHONE));
 
   it('shows the home heading, banners, the courses in study with progress, and other courses', async () => {
-    const held = proxy.hold(api.banner);
+    const held = h.proxy.hold(api.banner);
     const tab = render(<Course />);
     expect(screen.getByText('首页')).toBeTruthy();
     expect(screen.getByText('加载中....')).toBeTruthy();
@@ -104,9 +81,9 @@ describe('for a student', () => {
     fireEvent.press(screen.getByText('全部课程﹥'));
     const other = answered(api.otherCourses)[0];
     fireEvent.press(screen.getByText(other.courseName));
-    expect(nav.records.map((r) => r.component)).toEqual([MyCourse, OtherCourse]);
-    expect(nav.records[1].props).toMatchObject({
-      url: `${proxy.baseUrl}/multiapi${other.introContentUrl}`,
+    expect(h.nav.records.map((r) => r.component)).toEqual([MyCourse, OtherCourse]);
+    expect(h.nav.records[1].props).toMatchObject({
+      url: `${h.proxy.baseUrl}/multiapi${other.introContentUrl}`,
       name: other.courseName,
     });
   });
@@ -124,31 +101,31 @@ describe('for a student', () => {
   });
 
   it('shows "暂无" for an empty other-course list and nothing under an empty course list', async () => {
-    proxy.respond(api.otherCourses, { code: 200, data: { list: [], isLastPage: true } });
-    proxy.respond(api.myCourses, { code: 200, data: { list: [], isLastPage: true } });
+    h.proxy.respond(api.otherCourses, { code: 200, data: { list: [], isLastPage: true } });
+    h.proxy.respond(api.myCourses, { code: 200, data: { list: [], isLastPage: true } });
     await showTab();
     expect(screen.getByText('暂无')).toBeTruthy();
     expect(screen.getByText('学习中的课程')).toBeTruthy();
   });
 
   it('shows "加载失败，点击重试" for lists whose first page got no answer; a tap loads it', async () => {
-    const undo = [proxy.fail(api.otherCourses), proxy.fail(api.myCourses)];
+    const undo = [h.proxy.fail(api.otherCourses), h.proxy.fail(api.myCourses)];
     render(<Course />);
     await waitFor(() => expect(screen.getAllByText('加载失败，点击重试')).toHaveLength(2));
     expect(screen.queryByText('暂无')).toBeNull();
     undo.forEach((u) => u());
     fireEvent.press(screen.getAllByRole('button', { name: '加载失败，点击重试' })[1]);
-    await waitFor(() => expect(proxy.to(api.otherCourses)[1]?.answer).toBeDefined());
-    const other = proxy.to(api.otherCourses)[1].answer.data.list[0].courseName;
+    await waitFor(() => expect(h.proxy.to(api.otherCourses)[1]?.answer).toBeDefined());
+    const other = h.proxy.to(api.otherCourses)[1].answer.data.list[0].courseName;
     expect(await screen.findByText(other)).toBeTruthy();
     expect(screen.getAllByText('加载失败，点击重试')).toHaveLength(1);
-    expect(proxy.to(api.otherCourses)[1].body.pageNum).toBe(1);
+    expect(h.proxy.to(api.otherCourses)[1].body.pageNum).toBe(1);
   });
 
   it('keeps "加载中...." when the banners fail', async () => {
-    proxy.fail(api.banner);
+    h.proxy.fail(api.banner);
     render(<Course />);
-    await waitFor(() => expect(proxy.to(api.otherCourses)[0]?.answer).toBeDefined());
+    await waitFor(() => expect(h.proxy.to(api.otherCourses)[0]?.answer).toBeDefined());
     await waitFor(() =>
       expect(screen.getByText(answered(api.otherCourses)[0].courseName)).toBeTruthy(),
     );
@@ -164,13 +141,13 @@ describe('for a student', () => {
         layoutMeasurement: { height: 500 },
       },
     });
-    await waitFor(() => expect(proxy.to(api.otherCourses)[1]?.answer).toBeDefined());
-    expect(proxy.to(api.otherCourses)[1].body.pageNum).toBe(2);
+    await waitFor(() => expect(h.proxy.to(api.otherCourses)[1]?.answer).toBeDefined());
+    expect(h.proxy.to(api.otherCourses)[1].body.pageNum).toBe(2);
   });
 });
 
 describe('for a tutor', () => {
-  beforeAll(() => backend.signIn(TUTOR_PHONE));
+  beforeAll(() => h.backend.signIn(TUTOR_PHONE));
 
   it('shows the teaching heading and search bar, without title row, progress or other courses', async () => {
     await showTab();
@@ -194,23 +171,27 @@ describe('for a tutor', () => {
   ])('closing the search with %s after typing %s searches for "%s"', async (how, typed, sent) => {
     await showTab();
     fireEvent.press(screen.getByText('搜索课程'));
-    expect(nav.top.component).toBe(SearchPage);
-    const search = render(<SearchPage {...nav.top.props} />);
+    expect(h.nav.top.component).toBe(SearchPage);
+    const search = render(<SearchPage {...h.nav.top.props} />);
     fireEvent.changeText(search.getByPlaceholderText('搜索'), typed);
     if (how === '"搜索"') fireEvent.press(search.getByText('搜索'));
     else if (how === 'the search icon') fireEvent.press(search.getByLabelText('返回'));
     else fireEvent.press(search.getByLabelText('清除'));
-    expect(nav.records.slice(-1)[0].action).toBe('pop');
+    expect(h.nav.records.slice(-1)[0].action).toBe('pop');
     search.unmount();
-    await waitFor(() => expect(proxy.to(api.myCourses)[1]?.answer).toBeDefined());
-    expect(proxy.to(api.myCourses)[1].body).toEqual({ pageNum: 1, pageSize: 10, courseName: sent });
+    await waitFor(() => expect(h.proxy.to(api.myCourses)[1]?.answer).toBeDefined());
+    expect(h.proxy.to(api.myCourses)[1].body).toEqual({
+      pageNum: 1,
+      pageSize: 10,
+      courseName: sent,
+    });
   });
 
   it('shows the results text for a submitted query and replaces the list after "搜索"', async () => {
     const tab = await showTab();
     const taught = answered(api.myCourses);
     fireEvent.press(screen.getByText('搜索课程'));
-    const search = render(<SearchPage {...nav.top.props} />);
+    const search = render(<SearchPage {...h.nav.top.props} />);
     const field = search.getByPlaceholderText('搜索');
     fireEvent.changeText(field, '沟通');
     fireEvent(field, 'submitEditing');
@@ -219,8 +200,8 @@ describe('for a tutor', () => {
     fireEvent.changeText(field, '情绪');
     fireEvent.press(search.getByText('搜索'));
     search.unmount();
-    await waitFor(() => expect(proxy.to(api.myCourses)[1]?.answer).toBeDefined());
-    const matches = proxy.to(api.myCourses)[1].answer.data.list;
+    await waitFor(() => expect(h.proxy.to(api.myCourses)[1]?.answer).toBeDefined());
+    const matches = h.proxy.to(api.myCourses)[1].answer.data.list;
     await waitFor(() => expect(tab.getByText(matches[0].courseName)).toBeTruthy());
     const dropped = taught.find((c) => !c.courseName.includes('情绪'));
     expect(tab.queryByText(dropped!.courseName)).toBeNull();
@@ -229,9 +210,9 @@ describe('for a tutor', () => {
   it('searches with no name when the search page is left by the system back action', async () => {
     await showTab();
     fireEvent.press(screen.getByText('搜索课程'));
-    const search = render(<SearchPage {...nav.top.props} />);
+    const search = render(<SearchPage {...h.nav.top.props} />);
     await act(async () => search.unmount());
-    await waitFor(() => expect(proxy.to(api.myCourses)[1]).toBeDefined());
-    expect(proxy.to(api.myCourses)[1].body.courseName).toBeNull();
+    await waitFor(() => expect(h.proxy.to(api.myCourses)[1]).toBeDefined());
+    expect(h.proxy.to(api.myCourses)[1].body.courseName).toBeNull();
   });
 });

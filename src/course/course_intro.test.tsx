@@ -88,22 +88,6 @@ function layOut(text: string, lines: number) {
   });
 }
 
-/**
- * Polls inside act: an answer that lands after an act has ended is rendered only by the
- * next act.
- */
-async function eventually(check: () => void) {
-  for (let i = 0; i < 100; i++) {
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    try {
-      return check();
-    } catch {
-      // not yet
-    }
-  }
-  check();
-}
-
 let nav: RecordingNavigator;
 beforeEach(() => {
   nav = new RecordingNavigator();
@@ -254,7 +238,7 @@ describe('against the development backend', () => {
     const punched = await Request.post(api.punchClock, { taskId: task.id ?? null, courseId: 1 });
     expect(punched?.code).toBe(200);
     await act(async () => props.onBack(task.id, 2, 1));
-    await eventually(() => expect(screen.queryAllByText('已打卡')).toHaveLength(tagsBefore + 1));
+    await waitFor(() => expect(screen.queryAllByText('已打卡')).toHaveLength(tagsBefore + 1));
     expect(proxy.to(api.course)).toHaveLength(fetched + 1);
     expect(proxy.to(api.course)[fetched].body).toEqual({ id: 1 });
     expect(screen.getAllByText(long.courseSectionBigTitle!)).toHaveLength(2);

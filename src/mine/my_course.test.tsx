@@ -1,50 +1,29 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
 import { CourseIntro } from '../course/course_intro';
-import { startDevBackend, STUDENT_PHONE, type DevBackend } from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { STUDENT_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
 import { api } from '../util/api';
 import { MyCourse, MyCourseState } from './my_course';
 import { scrolledTo } from '../testing/scroll';
 
 const END = scrolledTo(990);
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-let nav: RecordingNavigator;
-const opened: MyCourseState[] = [];
+const h = appHarness({ signIn: STUDENT_PHONE });
 
-function openPage(): MyCourseState {
+/** Shows the page; `loads` holds every page request's promise from the first one on. */
+function openPage() {
   const state = new MyCourseState();
-  state.mount();
-  opened.push(state);
-  return state;
+  const loads = jest.spyOn(state.courses, 'loadNext');
+  return { state: h.open(state), loads };
 }
 
-const bodies = () => proxy.to(api.coursesByState).map((r) => r.body);
+const bodies = () => h.proxy.to(api.coursesByState).map((r) => r.body);
 const answered = (i: number) =>
-  proxy.to(api.coursesByState)[i]?.answer?.data?.list as any[] | undefined;
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-  await backend.signIn(STUDENT_PHONE);
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  proxy = await startRecordingProxy(backend.baseUrl);
-  nav = new RecordingNavigator();
-  setNavigator(nav);
-});
-afterEach(async () => {
-  opened.splice(0).forEach((s) => s.unmount());
-  setNavigator(undefined);
-  await proxy.stop();
-});
+  h.proxy.to(api.coursesByState)[i]?.answer?.data?.list as any[] | undefined;
 
 it('asks for page 1 of all courses, then of the tapped tab, emptying the list at once', async () => {
-  const state = openPage();
+  const { state } = openPage();
   await waitFor(() => expect(state.courses.items.length).toBeGreaterThan(0));
   expect(bodies()).toEqual([{ pageNum: 1, pageSize: 10, queryType: 0 }]);
   expect(state.courses.items).toEqual(answered(0));
@@ -59,28 +38,29 @@ it('asks for page 1 of all courses, then of the tapped tab, emptying the list at
 });
 
 it('never lands an earlier answer in the list of a tab tapped since', async () => {
-  const state = openPage();
+  const { state, loads } = openPage();
   await waitFor(() => expect(state.courses.busy).toBe(true));
-  const release = proxy.hold((r) => r.body?.queryType === 0);
+  const release = h.proxy.hold((r) => r.body?.queryType === 0);
   state._selectTab(0);
   state._selectTab(1);
   await waitFor(() => expect(answered(2)).toBeDefined());
   await waitFor(() => expect(state.courses.items).toEqual(answered(2)));
   release();
-  await waitFor(() => expect(answered(0)).toBeDefined());
-  await waitFor(() => expect(answered(1)).toBeDefined());
-  await new Promise((r) => setTimeout(r, 50));
+  // Every page request handled, the ones for the tab before included.
+  await Promise.all(loads.mock.results.map((r) => r.value));
+  expect(answered(0)).toBeDefined();
+  expect(answered(1)).toBeDefined();
   expect(state.tab).toBe(2);
   expect(state.courses.items).toEqual(answered(2));
 });
 
 it('opens a course with its current section and the page reload as the back action', async () => {
-  const state = openPage();
+  const { state } = openPage();
   await waitFor(() => expect(state.courses.items.length).toBeGreaterThan(0));
   const item = state.courses.items[0];
   await state._openCourse(item);
-  expect(nav.records[0].component).toBe(CourseIntro);
-  expect(nav.records[0].props).toMatchObject({
+  expect(h.nav.records[0].component).toBe(CourseIntro);
+  expect(h.nav.records[0].props).toMatchObject({
     courseId: item.id,
     currentSectionId: item.currentCourseSectionId,
     onBack: state._refresh,
@@ -88,7 +68,7 @@ it('opens a course with its current section and the page reload as the back acti
 
   // Back from the course after another tab was chosen: "全部" again, from page 1.
   state._selectTab(1);
-  nav.records[0].props.onBack();
+  h.nav.records[0].props.onBack();
   expect(state.tab).toBe(1);
   await waitFor(() => expect(bodies()).toHaveLength(3));
   expect(bodies()[2]).toEqual({ pageNum: 1, pageSize: 10, queryType: 0 });
@@ -100,23 +80,23 @@ it('asks for the next page of the same tab when scrolled to the end, until the l
     courseName: `课程${i}`,
     studyState: 2,
   }));
-  proxy.respond((r) => r.body?.pageNum === 1, {
+  h.proxy.respond((r) => r.body?.pageNum === 1, {
     code: 200,
     data: { list: first, isLastPage: false },
   });
-  const state = openPage();
+  const { state } = openPage();
   await waitFor(() => expect(state.courses.items).toHaveLength(10));
   state._selectTab(1);
   await waitFor(() => expect(state.courses.items).toHaveLength(10));
   await state._onScroll(END);
   expect(bodies()[2]).toEqual({ pageNum: 2, pageSize: 10, queryType: 1 });
-  expect(proxy.to(api.coursesByState)[2].answer.data.isLastPage).toBe(true);
+  expect(h.proxy.to(api.coursesByState)[2].answer.data.isLastPage).toBe(true);
   await state._onScroll(END);
   expect(bodies()).toHaveLength(3);
 });
 
 it('shows "加载失败，点击重试" when the first page got no answer, and a tap asks again', async () => {
-  const undo = proxy.fail(api.coursesByState);
+  const undo = h.proxy.fail(api.coursesByState);
   render(<MyCourse />);
   const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
   undo();
@@ -127,7 +107,7 @@ it('shows "加载失败，点击重试" when the first page got no answer, and a
 });
 
 it('shows the tabs with "全部" selected, and "未学习" for a course not begun whatever its progress', async () => {
-  proxy.respond(api.coursesByState, {
+  h.proxy.respond(api.coursesByState, {
     code: 200,
     data: {
       list: [
@@ -155,5 +135,5 @@ it('shows the tabs with "全部" selected, and "未学习" for a course not begu
   expect(screen.queryByText('没开始')).toBeNull();
   await waitFor(() => expect(bodies()[1]?.queryType).toBe(2));
   await act(async () => fireEvent.press(screen.getByLabelText('返回')));
-  expect(nav.records.slice(-1)[0].action).toBe('pop');
+  expect(h.nav.records.slice(-1)[0].action).toBe('pop');
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
@@ -120,9 +120,7 @@ describe('submitting to the development backend', () => {
     fireEvent.press(screen.getByLabelText(/^地区 /));
     await settle();
     fireEvent.press(screen.getByText('提交'));
-    await act(async () => {
-      while (nav.records.length === 0) await new Promise((r) => setTimeout(r, 5));
-    });
+    await waitFor(() => expect(nav.records.length).not.toBe(0));
     expect(sentBody()).toBe(
       '{"nickname":"小雪","avatar":null,"name":"王雪","address":"北京市","intro":"喜欢读书","gender":"2"}',
     );
@@ -142,9 +140,7 @@ describe('answers that did not store the form', () => {
     showForm(2);
     fireEvent.changeText(screen.getByLabelText('昵称'), '林老师');
     fireEvent.press(screen.getByText('提交'));
-    await act(async () => {
-      while (toasts.length === 0) await new Promise((r) => setTimeout(r, 5));
-    });
+    await waitFor(() => expect(toasts.length).not.toBe(0));
     expect(toasts).toEqual([{ message: '昵称已被占用', duration: 'long', look: 'dark' }]);
     expect(nav.records).toEqual([]);
     expect(screen.getByLabelText('昵称').props.value).toBe('林老师');
@@ -175,15 +171,11 @@ describe('leaving for the home shell', () => {
     try {
       showForm(1);
       fireEvent.press(screen.getByText('提交'));
-      await act(async () => {
-        while (server.seen.length === 0) await new Promise((r) => setTimeout(r, 5));
-      });
+      await waitFor(() => expect(server.seen.length).not.toBe(0));
       fireEvent.press(screen.getByLabelText(/^性别 /));
       expect(screen.getByTestId('select-dialog')).toBeTruthy();
       answer();
-      await act(async () => {
-        while (nav.records.length === 0) await new Promise((r) => setTimeout(r, 5));
-      });
+      await waitFor(() => expect(nav.records.length).not.toBe(0));
       expect(nav.top.component).toBe(HomePage);
       expect(screen.queryByTestId('select-dialog')).toBeNull();
     } finally {
