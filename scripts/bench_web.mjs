@@ -108,17 +108,24 @@ function walk(dir) {
   });
 }
 
-/** The scripts index.html loads itself (the first chunk), and every chunk of the build. */
+/**
+ * The scripts index.html loads itself: the entry ("index-…") and the chunks split out of it that
+ * it needs before it runs (the runtime, the common modules); and every chunk of the build.
+ */
 function chunkSizes(dist) {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const entries = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
   if (entries.length === 0) throw new Error('index.html loads no script');
-  const first = entries.map((src) => path.join(dist, src.replace(/^\//, '')));
+  const first = entries.map((src) => {
+    const file = path.join(dist, src.replace(/^\//, ''));
+    return { name: path.basename(file), gzip: gzipSize(file), raw: fs.statSync(file).size };
+  });
   const all = walk(dist).filter((f) => f.endsWith('.js'));
   return {
-    entries,
-    first: first.reduce((sum, f) => sum + gzipSize(f), 0),
-    firstRaw: first.reduce((sum, f) => sum + fs.statSync(f).size, 0),
+    scripts: first,
+    entry: first.find((f) => f.name.startsWith('index')) ?? first[first.length - 1],
+    first: first.reduce((sum, f) => sum + f.gzip, 0),
+    firstRaw: first.reduce((sum, f) => sum + f.raw, 0),
     all: all.reduce((sum, f) => sum + gzipSize(f), 0),
     allRaw: all.reduce((sum, f) => sum + fs.statSync(f).size, 0),
     count: all.length,
@@ -224,13 +231,18 @@ async function browserLoads(baseUrl, executablePath) {
       const at = await page.evaluate(splashLabelShown, SPLASH_LABEL.source);
       times.push(at);
       if (i === 0) {
-        const entry = [...responses.values()].find((r) => /\/_expo\/.*\.js$/.test(r.url));
+        const scripts = [...responses.values()].filter((r) => /\/_expo\/.*\.js$/.test(r.url));
         transfer = {
           bytes,
           requests: responses.size,
           urls: [...responses.values()].map((r) => r.url),
-          entryEncoding: entry?.headers['content-encoding'] ?? '(none)',
-          entryCache: entry?.headers['cache-control'] ?? '(none)',
+          encodings: scripts
+            .map(
+              (r) =>
+                `${path.basename(r.url).split('-')[0]} ${r.headers['content-encoding'] ?? 'identity'}`,
+            )
+            .join(', '),
+          entryCache: scripts[0]?.headers['cache-control'] ?? '(none)',
           htmlCache:
             [...responses.values()].find((r) => r.mimeType === 'text/html')?.headers[
               'cache-control'
@@ -311,6 +323,10 @@ async function lighthouseRun(baseUrl, executablePath) {
       performance: Math.round(load.categories.performance.score * 100),
       fcp: load.audits['first-contentful-paint'].numericValue,
       lcp: load.audits['largest-contentful-paint'].numericValue,
+      lcpElement:
+        load.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+          ?.snippet ?? '?',
+      tbt: load.audits['total-blocking-time'].numericValue,
       accessibility: Math.round(login.categories.accessibility.score * 100),
       failing: Object.values(login.audits)
         .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
@@ -331,11 +347,16 @@ async function main() {
   const sizes = chunkSizes(dist);
   const lines = [];
   const row = (label, value, budget = '') => lines.push(`${label.padEnd(34)} ${value}${budget}`);
+  // The budget holds for everything the first page has to fetch before it runs, not the entry
+  // file alone: a chunk split out of the entry still has to arrive first.
   row(
     'first chunk (gzip)',
-    `${kb(sizes.first)} (${kb(sizes.firstRaw)} raw; ${sizes.entries.join(', ')})`,
+    `${kb(sizes.first)} (${kb(sizes.firstRaw)} raw) in the scripts index.html loads: ${sizes.scripts
+      .map((f) => `${f.name} ${kb(f.gzip)}`)
+      .join(', ')}`,
     `  budget ≤ ${BUDGET_FIRST_CHUNK_KB} KB: ${sizes.first / 1024 <= BUDGET_FIRST_CHUNK_KB ? 'within' : 'OVER'}`,
   );
+  row('entry script alone (gzip)', `${kb(sizes.entry.gzip)} (${sizes.entry.name})`);
   row('all chunks (gzip)', `${kb(sizes.all)} (${kb(sizes.allRaw)} raw, ${sizes.count} files)`);
 
   const { baseUrl, child } = await startBackend(dist, workDir);
@@ -350,12 +371,9 @@ async function main() {
     );
     row(
       'first page as Chromium loaded it',
-      `${kb(transfer.bytes)} in ${transfer.requests} responses, headers included (over http Chromium offers no br)`,
+      `${kb(transfer.bytes)} in ${transfer.requests} responses, headers included, the backend's brotli perhaps not ready yet`,
     );
-    row(
-      'entry script sent to Chromium',
-      `${transfer.entryEncoding}, Cache-Control: ${transfer.entryCache}`,
-    );
+    row('scripts sent to Chromium', `${transfer.encodings}; Cache-Control: ${transfer.entryCache}`);
     row('index.html Cache-Control', transfer.htmlCache);
     row(
       'navigation to splash label',
@@ -376,7 +394,9 @@ async function main() {
         'lighthouse performance (mobile)',
         `${perf} (runs ${runs.map((r) => r.performance).join(', ')}; FCP ${(
           median(runs.map((r) => r.fcp)) / 1000
-        ).toFixed(1)} s, LCP ${(median(runs.map((r) => r.lcp)) / 1000).toFixed(1)} s)`,
+        ).toFixed(1)} s, LCP ${(median(runs.map((r) => r.lcp)) / 1000).toFixed(1)} s, TBT ${median(
+          runs.map((r) => r.tbt),
+        ).toFixed(0)} ms; LCP element ${runs[0].lcpElement})`,
         `  budget ≥ ${BUDGET_PERFORMANCE}: ${perf >= BUDGET_PERFORMANCE ? 'met' : 'MISSED'}`,
       );
       const failing = [...new Set(runs.flatMap((r) => r.failing))];
