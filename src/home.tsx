@@ -77,11 +77,11 @@ export class HomeState extends PageState {
     return { label: '我的', icon: navIcons.mine, selectedIcon: navIcons.mineSelected };
   }
 
-  select(index: number): void {
+  readonly select = (index: number): void => {
     this.setState(() => (this.selectedIndex = index));
-  }
+  };
 
-  onRequest(event: RequestEvent): void {
+  private onRequest(event: RequestEvent): void {
     const { code, msg } = event.response;
     // Only the app's own signal logs out; a backend answer with code 40001 is a failure like any.
     if (event.isLogout) {
@@ -93,7 +93,7 @@ export class HomeState extends PageState {
     if (code === 401) navigator.replaceAll(Login, {});
   }
 
-  onLoading(event: LoadingEvent): void {
+  private onLoading(event: LoadingEvent): void {
     if (event.isLogout) this.loadingSubscription?.cancel();
   }
 }
@@ -109,7 +109,7 @@ export function Home(props: HomeProps) {
       <BottomBar
         items={state.navItems}
         selectedIndex={state.selectedIndex}
-        onSelect={(i) => state.select(i)}
+        onSelect={state.select}
       />
     </View>
   );

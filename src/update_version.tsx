@@ -73,28 +73,28 @@ export class UpdateVersionState extends PageState {
   }
 
   /** "立即更新". */
-  async _update(): Promise<void> {
+  readonly _update = async (): Promise<void> => {
     const platform = appInfo.platform();
-    if (platform === 'ios') return this._openStorePage();
-    if (platform === 'android') return this._downloadAndInstall();
-    return this._openInBrowser();
-  }
+    if (platform === 'ios') return this.openStorePage();
+    if (platform === 'android') return this.downloadAndInstall();
+    return this.openInBrowser();
+  };
 
   /** "取消更新": not today; the splash screen skips its check for the rest of the day. */
-  async cancel(): Promise<void> {
+  readonly cancel = async (): Promise<void> => {
     await prefs
       .setString(VERSION_KEY, dayText(new Date()))
       .catch(() => log('saving the declined day failed'));
     if (this.disposed) return;
     enterApp();
-  }
+  };
 
   showDownloadProgress(received: number, total: number): void {
     if (total === -1) return;
     this.progress.set(Math.round((received / total) * 100) / 100);
   }
 
-  private async _openStorePage(): Promise<void> {
+  private async openStorePage(): Promise<void> {
     const url = ProjectConfig.storeUrl;
     if (!(await urlOpener.canOpen(url))) {
       log('Could not launch ' + url);
@@ -103,7 +103,7 @@ export class UpdateVersionState extends PageState {
     await urlOpener.open(url);
   }
 
-  private async _downloadAndInstall(): Promise<void> {
+  private async downloadAndInstall(): Promise<void> {
     if (!(await storagePermission.isGranted())) void storagePermission.request();
     const directory = await externalStorage.directory();
     const url = this.props.downUrl;
@@ -131,7 +131,7 @@ export class UpdateVersionState extends PageState {
   }
 
   /** The browser cannot install a package: it is given the address and downloads it itself. */
-  private async _openInBrowser(): Promise<void> {
+  private async openInBrowser(): Promise<void> {
     const url = this.props.downUrl;
     if (!url) {
       Request.toast('下载地址为空');
@@ -172,18 +172,9 @@ export function UpdateVersion(props: UpdateVersionProps) {
           <ProgressLine store={state.progress} />
           <View style={styles.buttons}>
             {state.forced ? null : (
-              <DialogButton
-                title="取消更新"
-                onPress={() => void state.cancel()}
-                style={styles.button}
-              />
+              <DialogButton title="取消更新" onPress={state.cancel} style={styles.button} />
             )}
-            <DialogButton
-              title="立即更新"
-              primary
-              onPress={() => void state._update()}
-              style={styles.button}
-            />
+            <DialogButton title="立即更新" primary onPress={state._update} style={styles.button} />
           </View>
         </View>
       </DialogCard>

@@ -90,7 +90,7 @@ export class CourseIntroState extends PageState {
     return sections[Math.min(this.selected, sections.length - 1)];
   }
 
-  _refresh = async (): Promise<void> => {
+  readonly _refresh = async (): Promise<void> => {
     const course = recordOf<CourseRecord>(
       await Request.post(api.course, { id: this.props.courseId }, 'object'),
     );
@@ -99,7 +99,7 @@ export class CourseIntroState extends PageState {
   };
 
   /** The task page's back action; the flags it reports are read again with the course. */
-  _updateCourse = (
+  readonly _updateCourse = (
     _taskId?: Id | null,
     _boolShareEnum?: number | null,
     _boolPunchClockEnum?: number | null,
@@ -108,26 +108,26 @@ export class CourseIntroState extends PageState {
   };
 
   /** The text to show and the line limit to show it with. */
-  _richText(text: string): { text: string; numberOfLines?: number } {
+  readonly _richText = (text: string): { text: string; numberOfLines?: number } => {
     if (!this._isOverMaxLines(text) || this.expanded) return { text };
     return { text, numberOfLines: MAX_LINES };
-  }
+  };
 
-  _isOverMaxLines(text: string): boolean {
+  readonly _isOverMaxLines = (text: string): boolean => {
     return (this.lines.get(text) ?? 0) > MAX_LINES;
-  }
+  };
 
-  _measured = (text: string, count: number): void => {
+  readonly _measured = (text: string, count: number): void => {
     if (this.lines.get(text) === count) return;
     this.setState(() => this.lines.set(text, count));
   };
 
-  _select = (index: number): void => this.setState(() => (this.selected = index));
+  readonly _select = (index: number): void => this.setState(() => (this.selected = index));
 
-  _toggle = (): void => this.setState(() => (this.expanded = !this.expanded));
+  readonly _toggle = (): void => this.setState(() => (this.expanded = !this.expanded));
 
   /** Not guarded: each tap sends its own request and opens its own task page. */
-  _openTask = async (task: TaskSummary): Promise<void> => {
+  readonly _openTask = async (task: TaskSummary): Promise<void> => {
     const res = await Request.post(
       api.task,
       { id: task.id ?? null, courseSectionId: task.courseSectionId ?? null },
@@ -142,7 +142,7 @@ export class CourseIntroState extends PageState {
     });
   };
 
-  _back = (): void => {
+  readonly _back = (): void => {
     this.props.onBack?.();
     navigator.pop();
   };

@@ -24,15 +24,15 @@ export abstract class SearchDelegate {
   }
 
   set query(value: string) {
-    this.page?._setQuery(value);
+    this.page?.setQuery(value);
   }
 
   showResults(): void {
-    this.page?._setShowingResults(true);
+    this.page?.setShowingResults(true);
   }
 
   showSuggestions(): void {
-    this.page?._setShowingResults(false);
+    this.page?.setShowingResults(false);
   }
 
   close(result: string): void {
@@ -83,22 +83,22 @@ export class SearchPageState extends PageState {
     this.props.delegate.end(undefined);
   }
 
-  _setQuery(value: string): void {
+  setQuery(value: string): void {
     this.setState(() => (this.query = value));
   }
 
-  _setShowingResults(value: boolean): void {
+  setShowingResults(value: boolean): void {
     this.setState(() => (this.showingResults = value));
   }
 
-  _typed = (value: string): void => {
+  readonly _typed = (value: string): void => {
     this.setState(() => {
       this.query = value;
       this.showingResults = false;
     });
   };
 
-  _submitted = (): void => this._setShowingResults(true);
+  readonly _submitted = (): void => this.setShowingResults(true);
 }
 
 export function SearchPage(props: SearchPageProps) {

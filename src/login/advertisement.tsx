@@ -30,16 +30,16 @@ export class AdvertisementState extends PageState {
   }
 
   initState(): void {
-    void this._getStartPage();
+    void this.getStartPage();
     // The next page's code loads during the countdown (in the browser it is a script of its own).
     preloadLaterPages();
   }
 
   dispose(): void {
-    this._stopTimer();
+    this.stopTimer();
   }
 
-  async _getStartPage(): Promise<void> {
+  private async getStartPage(): Promise<void> {
     // The start page is read from any answer that carries one, whatever its code.
     const data = readData<StartPage>(await Request.post(api.start, undefined, 'object'));
     if (!data || this.disposed) return;
@@ -51,20 +51,20 @@ export class AdvertisementState extends PageState {
       void this._checkVersion();
       return;
     }
-    this._stopTimer();
-    this.timer = setInterval(() => this._tick(), 1000);
+    this.stopTimer();
+    this.timer = setInterval(() => this.tick(), 1000);
   }
 
-  _tick(): void {
+  private tick(): void {
     this.secondsStore.set(this.secondsLeft - 1);
     if (this.secondsLeft <= 0) {
-      this._stopTimer();
+      this.stopTimer();
       void this._checkVersion();
     }
   }
 
   /** The version gate: the update page, or the login page or the home shell by the stored token. */
-  async _checkVersion(): Promise<void> {
+  readonly _checkVersion = async (): Promise<void> => {
     const declinedOn = await prefs.getString(VERSION_KEY);
     if (this.disposed) return;
     if (declinedOn !== dayText(new Date())) {
@@ -85,9 +85,9 @@ export class AdvertisementState extends PageState {
       }
     }
     enterApp();
-  }
+  };
 
-  private _stopTimer(): void {
+  private stopTimer(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }
@@ -107,7 +107,7 @@ export function Advertisement() {
       {state.pictureUrl ? <StartPicture url={state.pictureUrl} /> : null}
       <Pressable
         accessibilityRole="button"
-        onPress={() => void state._checkVersion()}
+        onPress={state._checkVersion}
         style={[styles.skip, { top: insets.top + scale(12) }]}
         hitSlop={8}
       >

@@ -46,7 +46,7 @@ it('keeps the text empty when the call fails, and the button still works', async
   configure({ baseUrl: server.url });
   const onAgree = jest.fn();
   const state = new ProtocolState({ onAgree });
-  await state._getProtocol();
+  await state.getProtocol();
   expect(state.content).toBe('');
   state.agree();
   expect(onAgree).toHaveBeenCalled();

@@ -4,7 +4,7 @@ import { navigator } from '../core/navigator';
 import { PageState, usePageState } from '../core/page_state';
 import { AppBar } from '../ui/app_bar';
 import { DialogButton } from '../ui/dialogs';
-import { colors, scale, textStyle } from '../ui/theme';
+import { colors, fontSize, scale, textStyle } from '../ui/theme';
 import { api, type ContentText } from '../util/api';
 import { readData } from '../util/read_answer';
 import { Request } from '../util/request';
@@ -24,20 +24,21 @@ export class ProtocolState extends PageState {
   }
 
   initState(): void {
-    void this._getProtocol();
+    void this.getProtocol();
   }
 
-  async _getProtocol(): Promise<void> {
+  /** Not private: a test drives the call without a view. */
+  async getProtocol(): Promise<void> {
     // The text is read from any answer that carries it, whatever its code.
     const data = readData<ContentText>(await Request.post(api.protocol, undefined, 'object'));
     if (!data) return;
     this.setState(() => (this.content = data.content ?? ''));
   }
 
-  agree(): void {
+  readonly agree = (): void => {
     this.props.onAgree?.();
     navigator.pop();
-  }
+  };
 }
 
 /** The service agreement and privacy policy, with the backend's text. */
@@ -49,12 +50,7 @@ export function Protocol(props: ProtocolProps) {
       <ScrollView contentContainerStyle={styles.scroll}>
         <Text style={styles.text}>{state.content}</Text>
         {props.readOnly ? null : (
-          <DialogButton
-            title="阅读并同意"
-            primary
-            onPress={() => state.agree()}
-            style={styles.agree}
-          />
+          <DialogButton title="阅读并同意" primary onPress={state.agree} style={styles.agree} />
         )}
       </ScrollView>
     </View>
@@ -64,6 +60,10 @@ export function Protocol(props: ProtocolProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   scroll: { padding: scale(16), paddingBottom: scale(40) },
-  text: { ...textStyle(14, 'regular', colors.text), lineHeight: scale(22), textAlign: 'justify' },
+  text: {
+    ...textStyle(14, 'regular', colors.text),
+    lineHeight: fontSize(22),
+    textAlign: 'justify',
+  },
   agree: { marginTop: scale(30), marginHorizontal: scale(30) },
 });
