@@ -5,6 +5,7 @@ import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
 import { RecordingNavigator } from '../core/testing/recording_navigator';
 import { Role } from '../core/role';
+import { recordBus } from '../testing/bus_recorder';
 import { dayText } from '../core/update_day';
 import { HomePage, UpdateVersionPage } from '../pages';
 import { Login } from './login';
@@ -17,13 +18,24 @@ import { AdvertisementState, Advertisement } from './advertisement';
 const START = '/multiapi/open/c208v_start';
 const VERSION = '/multiapi/open/c181v_version';
 
-/** Lets sockets and promises make progress without touching (possibly fake) timers. */
-async function until(condition: () => boolean, rounds = 2000): Promise<void> {
-  for (let i = 0; i < rounds && !condition(); i++) await new Promise((r) => setImmediate(r));
-  if (!condition()) throw new Error('condition not reached');
+/**
+ * Lets sockets and promises make progress until `condition` holds, without touching (possibly
+ * fake) timers: the deadline is read from the process clock, which jest leaves alone.
+ */
+async function until(condition: () => boolean, ms = 15000): Promise<void> {
+  const deadline = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  while (!condition()) {
+    if (process.hrtime.bigint() > deadline) throw new Error('condition not reached');
+    await new Promise((r) => setImmediate(r));
+  }
 }
 
-const flush = () => until(() => true, 50).catch(() => undefined);
+/** Waits until the app has had the answer to the start-page call and handled it. */
+async function startPageAnswered(bus: ReturnType<typeof recordBus>): Promise<void> {
+  await until(() => bus.requests().length > 0);
+  // What the answer sets off runs in promise turns: a few tasks later it has all run.
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+}
 
 let nav: RecordingNavigator;
 let server: TestServer | undefined;
@@ -105,9 +117,10 @@ describe('start page and countdown', () => {
   it('keeps "3 跳过" when the start page fails, and a tap still leads on', async () => {
     await local((res) => json(res, 500, { msg: 'down' }), sameVersion);
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    const bus = recordBus();
     render(<Advertisement />);
-    await until(() => server!.seen.length === 1);
-    await flush();
+    await startPageAnswered(bus);
+    bus.stop();
     jest.advanceTimersByTime(5000);
     expect(screen.getByText('3 跳过')).toBeTruthy();
     expect(screen.queryByTestId('start-picture')).toBeNull();
@@ -119,10 +132,11 @@ describe('start page and countdown', () => {
 
   it('keeps the count when the answer has no start page', async () => {
     await local((res) => json(res, 200, envelope(null)), sameVersion);
+    const bus = recordBus();
     const state = new AdvertisementState();
     state.mount();
-    await until(() => server!.seen.length === 1);
-    await flush();
+    await startPageAnswered(bus);
+    bus.stop();
     expect([state.secondsLeft, state.pictureUrl]).toEqual([3, '']);
     state.unmount();
   });
