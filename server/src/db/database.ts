@@ -49,6 +49,8 @@ export function migrate(db: Db): void {
 /** Empties every data table (not the migration log) so the seed can start over. */
 export function wipe(db: Db): void {
   const tables = [
+    'record_json',
+    'course_json',
     'sessions',
     'sms_codes',
     'rate_events',

@@ -21,13 +21,17 @@ export class ListCache {
     private readonly maxEntries = 2000,
   ) {}
 
-  /** The JSON of `compute()` as UTF-8, from the cache when `tables` were not written since. */
-  json(key: string, tables: readonly string[], compute: () => unknown): Buffer {
-    if (!this.enabled) return Buffer.from(JSON.stringify(compute()));
+  /**
+   * The JSON text `compute()` writes, as UTF-8, from the cache when `tables` were not
+   * written since. The key is asked for only when the cache is on.
+   */
+  json(keyOf: () => string, tables: readonly string[], compute: () => string): Buffer {
+    if (!this.enabled) return Buffer.from(compute());
+    const key = keyOf();
     const stamp = this.stamp(tables);
     const hit = this.entries.get(key);
     if (hit !== undefined && hit.stamp === stamp) return hit.json;
-    const json = Buffer.from(JSON.stringify(compute()));
+    const json = Buffer.from(compute());
     if (hit === undefined && this.entries.size >= this.maxEntries) {
       this.entries.delete(this.entries.keys().next().value as string);
     }

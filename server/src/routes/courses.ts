@@ -11,7 +11,9 @@ import {
   readText,
   toPage,
 } from '../http/validate.ts';
+import { keptPages } from '../http/kept_pages.ts';
 import {
+  cachedJson,
   cachedList,
   COURSE_LIST_TABLES,
   OTHER_COURSE_TABLES,
@@ -45,11 +47,27 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
      WHERE c.tutor_id = @user AND ${NAME_FILTER}
      ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`,
   );
-  const otherCourses = db.prepare<
-    object,
+  const otherCourse = db.prepare<
+    [number],
     { id: number; name: string; intro: string; inset_cover: string }
-  >(
-    `SELECT c.id, c.name, c.intro, c.inset_cover FROM courses c
+  >('SELECT id, name, intro, inset_cover FROM courses WHERE id = ?');
+  const otherCourses = keptPages(db, {
+    table: 'course_json',
+    idColumn: 'course_id',
+    format: (id) => {
+      const c = otherCourse.get(id)!;
+      return {
+        id: c.id,
+        insetCoverUrl: c.inset_cover,
+        courseName: c.name,
+        courseIntro: c.intro,
+        introContentUrl: `/open/page/course/${c.id}`,
+      };
+    },
+    keys: { media: ['insetCoverUrl'] },
+  })(
+    `SELECT c.id, 0, j.json FROM courses c
+     LEFT JOIN course_json j ON j.course_id = c.id
      WHERE c.tutor_id <> @user
        AND c.id NOT IN (SELECT e.course_id FROM enrollments e WHERE e.student_id = @user)
        AND ${NAME_FILTER}
@@ -144,20 +162,9 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(req.body);
     const page = readPage(body);
     const search = searchOf(body);
-    return cachedList(ctx, req, reply, OTHER_COURSE_TABLES, { page, search }, (origin) => {
-      const params = { user: user.id, search, limit: page.pageSize + 1, offset: page.offset };
-      const result = toPage(otherCourses.all(params), page);
-      return {
-        list: result.list.map((c) => ({
-          id: c.id,
-          insetCoverUrl: absolute(c.inset_cover, origin),
-          courseName: c.name,
-          courseIntro: c.intro,
-          introContentUrl: `/open/page/course/${c.id}`,
-        })),
-        isLastPage: result.isLastPage,
-      };
-    });
+    return cachedJson(ctx, req, reply, OTHER_COURSE_TABLES, { page, search }, (origin) =>
+      otherCourses({ user: user.id, search }, page, 0, origin),
+    );
   });
 
   app.post('/c188v_course', async (req) => {

@@ -10,20 +10,19 @@ import {
   readPage,
   readText,
   textLength,
-  toPage,
   type Body,
-  type Page,
 } from '../http/validate.ts';
 import {
-  cachedList,
+  cachedJson,
   recordTables,
   courseAccess,
   ownStudent,
-  recordPageSql,
-  studyRecord,
   mediaPlaces,
+  RECORD_ROW_SQL,
+  studyRecord,
   type RecordRow,
 } from './shared.ts';
+import { keptPages } from '../http/kept_pages.ts';
 
 export const MAX_REMARK_CHARS = 100;
 const MAX_HOMEWORK_CHARS = 2000;
@@ -33,18 +32,32 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   const access = courseAccess(ctx);
   const checkOwnStudent = ownStudent(ctx);
 
-  const byTask = db.prepare<object, RecordRow>(recordPageSql('r.task_id = @task'));
+  const recordRow = db.prepare<[number], RecordRow>(RECORD_ROW_SQL);
+  const kept = keptPages(db, {
+    table: 'record_json',
+    idColumn: 'record_id',
+    format: (id) => studyRecord(recordRow.get(id)!, 0, ''),
+    keys: {
+      media: ['studentAvatar', 'shareRecordContentVoice', 'teacherAvatar', 'teacherContentVoice'],
+      viewer: 'studentOwn',
+    },
+  });
+  // Newest first; the index on the filter yields the rows in page order, and the kept
+  // JSON is one lookup each. `st` is the student, where the filter needs him.
+  const pages = (where: string, byStudentRow = false) =>
+    kept(`SELECT r.id, r.student_id, j.json FROM study_records r
+      ${byStudentRow ? 'JOIN users st ON st.id = r.student_id' : ''}
+      LEFT JOIN record_json j ON j.record_id = r.id
+      WHERE ${where}
+      ORDER BY r.shared_at DESC, r.id DESC LIMIT @limit OFFSET @offset`);
+  const byTask = pages('r.task_id = @task');
   // A homework stays with the tutor it was handed to only while the student is his.
-  const byTutor = db.prepare<object, RecordRow>(
-    recordPageSql(
-      'r.reviewer_id = @tutor AND (r.commented_at IS NOT NULL) = @remarked AND st.tutor_id = @tutor',
-      true,
-    ),
+  const byTutor = pages(
+    'r.reviewer_id = @tutor AND (r.commented_at IS NOT NULL) = @remarked AND st.tutor_id = @tutor',
+    true,
   );
-  const byStudent = db.prepare<object, RecordRow>(
-    recordPageSql(
-      'r.student_id = @student AND (@remarked IS NULL OR (r.commented_at IS NOT NULL) = @remarked)',
-    ),
+  const byStudent = pages(
+    'r.student_id = @student AND (@remarked IS NULL OR (r.commented_at IS NOT NULL) = @remarked)',
   );
   const taskRow = db.prepare<[number], { id: number; course_id: number; section_id: number }>(
     'SELECT id, course_id, section_id FROM tasks WHERE id = ?',
@@ -99,14 +112,6 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     return task;
   };
 
-  const listOf = (rows: RecordRow[], page: Page, viewer: number, origin: string) => {
-    const result = toPage(rows, page);
-    return {
-      list: result.list.map((r) => studyRecord(r, viewer, origin)),
-      isLastPage: result.isLastPage,
-    };
-  };
-
   // Everyone in the course sees the homework of the task; the course's tutor too.
   app.post('/c192p_studyRecord', async (req, reply) => {
     const user = userOf(req);
@@ -115,11 +120,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const taskId = readId(body, 'taskId');
     const courseId = readId(body, 'courseId', { optional: true });
     const tables = recordTables(`task:${taskId}`);
-    return cachedList(ctx, req, reply, tables, { page, taskId, courseId }, (origin) => {
+    return cachedJson(ctx, req, reply, tables, { page, taskId, courseId }, (origin) => {
       const task = taskOf(body);
       access(user, task.course_id, '无权查看该任务');
-      const rows = byTask.all({ task: task.id, limit: page.pageSize + 1, offset: page.offset });
-      return listOf(rows, page, user.id, origin);
+      return byTask({ task: task.id }, page, user.id, origin);
     });
   });
 
@@ -203,16 +207,9 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       allowString: true,
     });
     const tables = recordTables(`tutor:${user.id}`);
-    return cachedList(ctx, req, reply, tables, { page, state }, (origin) => {
-      const remarked = state === 2 ? 1 : 0;
-      const rows = byTutor.all({
-        tutor: user.id,
-        remarked,
-        limit: page.pageSize + 1,
-        offset: page.offset,
-      });
-      return listOf(rows, page, user.id, origin);
-    });
+    return cachedJson(ctx, req, reply, tables, { page, state }, (origin) =>
+      byTutor({ tutor: user.id, remarked: state === 2 ? 1 : 0 }, page, user.id, origin),
+    );
   });
 
   app.post('/c196c_studyRecord', async (req) => {
@@ -258,16 +255,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       allowString: true,
     });
     const tables = recordTables(`student:${studentId}`);
-    return cachedList(ctx, req, reply, tables, { page, studentId, queryState }, (origin) => {
+    return cachedJson(ctx, req, reply, tables, { page, studentId, queryState }, (origin) => {
       checkOwnStudent(user.id, studentId);
       const remarked = queryState === 0 ? null : queryState === 2 ? 1 : 0;
-      const rows = byStudent.all({
-        student: studentId,
-        remarked,
-        limit: page.pageSize + 1,
-        offset: page.offset,
-      });
-      return listOf(rows, page, user.id, origin);
+      return byStudent({ student: studentId, remarked }, page, user.id, origin);
     });
   });
 
@@ -275,14 +266,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = userOf(req);
     const page = readPage(asBody(req.body));
     const tables = recordTables(`student:${user.id}`);
-    return cachedList(ctx, req, reply, tables, { page }, (origin) => {
-      const rows = byStudent.all({
-        student: user.id,
-        remarked: null,
-        limit: page.pageSize + 1,
-        offset: page.offset,
-      });
-      return listOf(rows, page, user.id, origin);
-    });
+    return cachedJson(ctx, req, reply, tables, { page }, (origin) =>
+      byStudent({ student: user.id, remarked: null }, page, user.id, origin),
+    );
   });
 }

@@ -77,34 +77,21 @@ export interface RecordRow {
   course_name: string;
 }
 
-/**
- * One page of study records, newest first. `where` filters `r` (study_records)
- * and, with `byStudentRow`, `st` (the student). The page's ids come first from
- * an index that yields them in this order, so the joins run for the rows of
- * the page only, never for the rows skipped before it.
- */
-export function recordPageSql(where: string, byStudentRow = false): string {
-  return `
+/** One study record with what its list item shows of the student, task, course and remark. */
+export const RECORD_ROW_SQL = `
   SELECT r.id, r.student_id, r.content, r.voice, r.voice_marker, r.shared_at,
     r.teacher_content, r.teacher_voice, r.teacher_voice_marker, r.commented_at,
     st.nickname AS s_nick, st.avatar AS s_avatar, st.class_name AS s_class,
     e.class_name AS e_class, e.state AS e_state,
     te.nickname AS t_nick, te.avatar AS t_avatar,
     t.title AS task_title, c.name AS course_name
-  FROM (
-    SELECT r.id FROM study_records r
-    ${byStudentRow ? 'JOIN users st ON st.id = r.student_id' : ''}
-    WHERE ${where}
-    ORDER BY r.shared_at DESC, r.id DESC LIMIT @limit OFFSET @offset
-  ) page
-  JOIN study_records r ON r.id = page.id
+  FROM study_records r
   JOIN users st ON st.id = r.student_id
   JOIN tasks t ON t.id = r.task_id
   JOIN courses c ON c.id = r.course_id
   LEFT JOIN enrollments e ON e.student_id = r.student_id AND e.course_id = r.course_id
   LEFT JOIN users te ON te.id = r.teacher_id
-  ORDER BY r.shared_at DESC, r.id DESC`;
-}
+  WHERE r.id = ?`;
 
 /** A study record as every list shows it; remark keys are empty until the tutor has remarked. */
 export function studyRecord(row: RecordRow, viewerId: number, origin: string) {
@@ -209,9 +196,21 @@ export function cachedList(
   params: object,
   compute: (origin: string) => unknown,
 ): Buffer {
+  return cachedJson(ctx, req, reply, tables, params, (origin) => JSON.stringify(compute(origin)));
+}
+
+/** `cachedList` for lists that are written as JSON text already. */
+export function cachedJson(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  tables: readonly string[],
+  params: object,
+  compute: (origin: string) => string,
+): Buffer {
   const origin = ctx.origin(req);
   const viewer = req.user ? req.user.id : 0;
-  const key = `${req.routeOptions.url}|${viewer}|${origin}|${JSON.stringify(params)}`;
+  const key = () => `${req.routeOptions.url}|${viewer}|${origin}|${JSON.stringify(params)}`;
   reply.type('application/json; charset=utf-8');
   return okJson(ctx.lists.json(key, tables, () => compute(origin)));
 }

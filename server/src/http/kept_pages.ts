@@ -1,0 +1,63 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/database.ts';
+import {
+  fillTemplate,
+  originText,
+  pageJson,
+  templateJson,
+  type TemplateKeys,
+} from './json_template.ts';
+import type { Page } from './validate.ts';
+
+/** id, the user the viewer boolean compares with (0 where there is none), kept JSON or null. */
+type PageRow = [number, number, string | null];
+
+export type KeptPage = (
+  params: Record<string, unknown>,
+  page: Page,
+  viewer: number,
+  origin: string,
+) => string;
+
+interface KeptJson {
+  /** Table of the kept JSON, keyed by the item's id (`record_json`, `course_json`). */
+  table: string;
+  idColumn: string;
+  /** The item as its lists show it, built with the origin "" (paths stay paths). */
+  format(id: number): Record<string, unknown>;
+  keys: TemplateKeys;
+}
+
+/**
+ * Pages of list items whose JSON is kept in a table beside their rows. A page query
+ * answers [id, owner, json] in page order, with LIMIT @limit OFFSET @offset; the items
+ * whose JSON a write dropped are formatted and kept again on the way.
+ */
+export function keptPages(db: Db, kept: KeptJson) {
+  const keep = db.prepare(
+    `INSERT OR REPLACE INTO ${kept.table} (${kept.idColumn}, json) VALUES (?, ?)`,
+  );
+  const rebuild = db.transaction((rows: PageRow[]) => {
+    for (const row of rows) {
+      const json = templateJson(kept.format(row[0]), kept.keys);
+      keep.run(row[0], json);
+      row[2] = json;
+    }
+  });
+
+  return (sql: string): KeptPage => {
+    const stmt = db.prepare(sql).raw() as Statement<[Record<string, unknown>], PageRow>;
+    return (params, page, viewer, origin) => {
+      const rows = stmt.all({ ...params, limit: page.pageSize + 1, offset: page.offset });
+      const isLastPage = rows.length <= page.pageSize;
+      if (!isLastPage) rows.length = page.pageSize;
+      const missing = rows.filter((r) => r[2] === null);
+      if (missing.length > 0) rebuild(missing);
+      const at = originText(origin);
+      return pageJson(
+        rows.map((r) => fillTemplate(r[2]!, at, r[1] === viewer)),
+        isLastPage,
+      );
+    };
+  };
+}
