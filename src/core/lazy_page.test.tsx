@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyPage } from './lazy_page';
@@ -16,6 +16,22 @@ describe('a page loaded on demand', () => {
     expect(await screen.findByText('你好 小雪')).toBeTruthy();
     await Page.preload();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when its code cannot be loaded, and a tap loads it', async () => {
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('script lost'))
+      .mockResolvedValue(Greeting);
+    const Page = lazyPage(load);
+    // React reports the caught error on the console; it is the case under test.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<Page name="小雪" />);
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    quiet.mockRestore();
+    fireEvent.press(retry);
+    expect(await screen.findByText('你好 小雪')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('tries again after a load that failed', async () => {

@@ -1,4 +1,14 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+
+import { ListFailed } from '../ui/list_failed';
 
 /** A page whose code is loaded when it is first shown (or asked for ahead with `preload`). */
 export interface LazyPage<P extends object> {
@@ -9,7 +19,8 @@ export interface LazyPage<P extends object> {
 /**
  * Wraps a page that is imported on demand. The browser build puts each `import()` into its
  * own script, so what the splash screen waits for holds only the pages it needs itself; on a
- * phone the code is in the app already and comes at once. Until it is there the page is blank.
+ * phone the code is in the app already and comes at once. Until it is there the page is blank;
+ * when its script cannot be loaded, "加载失败，点击重试" stands there and a tap tries again.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | undefined;
@@ -21,14 +32,43 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     });
     return loading;
   };
-  const Lazy = lazy(async () => ({ default: await preload() }));
+  const lazyOnce = () => lazy(async () => ({ default: await preload() }));
+  let Lazy = lazyOnce();
   function Page(props: P) {
+    const [, setAttempt] = useState(0);
+    const retry = () => {
+      // React keeps a failed lazy component failed: the next try needs a new one.
+      Lazy = lazyOnce();
+      setAttempt((n) => n + 1);
+    };
     return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
+      <LoadBoundary onRetry={retry}>
+        <Suspense fallback={null}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadBoundary>
     );
   }
   Page.preload = preload;
   return Page;
+}
+
+class LoadBoundary extends Component<
+  { onRetry(): void; children: ReactNode },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  private readonly retry = () => {
+    this.setState({ failed: false });
+    this.props.onRetry();
+  };
+
+  render() {
+    return this.state.failed ? <ListFailed onRetry={this.retry} /> : this.props.children;
+  }
 }
