@@ -34,6 +34,8 @@ test.describe('no serious accessibility fault', () => {
     // With a message showing.
     await login.submit(page).click();
     await expect(toast(page, '请输入手机号')).toBeVisible();
+    // Checked as it stands, not while it slides in.
+    await expect(page.getByTestId('toastAnimatedContainer')).toHaveCSS('opacity', '1');
     await expectAccessible(page, 'login page with a toast');
 
     await login.agreementLink(page).click();
