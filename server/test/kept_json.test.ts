@@ -1,7 +1,13 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { absolute } from '../src/http/urls.ts';
-import { studyRecord, type RecordRow } from '../src/routes/shared.ts';
+import {
+  STUDENT_SUMMARY_SQL,
+  studyRecord,
+  summary,
+  type RecordRow,
+  type SummaryRow,
+} from '../src/routes/shared.ts';
 import { PHONES, startServer, type TestServer } from './helpers.ts';
 
 // The homework and course pages send JSON kept per item. Each list is compared here,
@@ -59,6 +65,31 @@ function otherCoursesByJoins(user: number) {
     }));
 }
 
+function summariesByJoins(student: number, where = '1') {
+  return s.app.ctx.db
+    .prepare<[], SummaryRow>(
+      `${STUDENT_SUMMARY_SQL.replace('@student', String(student))} AND ${where}
+       ORDER BY CASE e.state WHEN 2 THEN 0 WHEN 1 THEN 1 ELSE 2 END, e.sort, c.id`,
+    )
+    .all()
+    .map((r) => summary(r, s.base));
+}
+
+function taughtByJoins(tutor: number) {
+  return s.app.ctx.db
+    .prepare<[number], SummaryRow>(
+      `SELECT c.id, c.name, c.intro, c.inset_cover, 2 AS state,
+         (SELECT COUNT(*) FROM tasks t WHERE t.course_id = c.id) AS total, 0 AS done,
+         s.id AS section_id, s.big_title, s.small_title
+       FROM courses c
+       LEFT JOIN sections s ON s.id =
+         (SELECT s2.id FROM sections s2 WHERE s2.course_id = c.id ORDER BY s2.sort, s2.id LIMIT 1)
+       WHERE c.tutor_id = ? ORDER BY c.sort, c.id`,
+    )
+    .all(tutor)
+    .map((r) => summary(r, s.base));
+}
+
 interface ListCase {
   name: string;
   route: string;
@@ -113,6 +144,38 @@ const cases: ListCase[] = [
     body: {},
     token: () => student,
     expected: () => recordsByJoins(`r.student_id = ${STUDENT_ID}`, {}, STUDENT_ID),
+  },
+  {
+    name: 'my courses',
+    route: '/multiapi/c177p_course',
+    body: { courseName: '' },
+    token: () => student,
+    expected: () => summariesByJoins(STUDENT_ID),
+  },
+  {
+    name: 'courses taught',
+    route: '/multiapi/c177p_course',
+    body: {},
+    token: () => tutor,
+    expected: () => taughtByJoins(TUTOR_ID),
+  },
+  ...[
+    [0, '1'],
+    [1, 'e.state = 2'],
+    [2, 'e.state = 3'],
+  ].map(([queryType, where]) => ({
+    name: `my courses, filter ${queryType}`,
+    route: '/multiapi/c224p_course',
+    body: { queryType },
+    token: () => student,
+    expected: () => summariesByJoins(STUDENT_ID, where as string),
+  })),
+  {
+    name: "a student's courses, seen by the tutor",
+    route: '/multiapi/c198p_courseStudent',
+    body: { studentId: STUDENT_ID },
+    token: () => tutor,
+    expected: () => summariesByJoins(STUDENT_ID),
   },
   {
     name: 'other courses',
@@ -210,6 +273,37 @@ test('every list matches its joins after each write that changes an item', async
   ).run();
   db.prepare("UPDATE courses SET intro = '新的简介' WHERE tutor_id <> 1").run();
   await assertListsFresh('a task title, course names and covers, a class');
+
+  // Sections and tasks make the current section and the task counts.
+  const section = db
+    .prepare<[], { id: number; course_id: number }>(
+      `SELECT s.id, s.course_id FROM sections s JOIN enrollments e ON e.course_id = s.course_id
+       WHERE e.student_id = ${STUDENT_ID} AND s.course_id <> 1 ORDER BY s.sort, s.id`,
+    )
+    .get()!;
+  db.prepare("UPDATE sections SET big_title = '新的一节' WHERE id = ?").run(section.id);
+  await assertListsFresh('a section title');
+  db.prepare(
+    "INSERT INTO tasks (course_id, section_id, title, sort) VALUES (?, ?, '新任务', 99)",
+  ).run(section.course_id, section.id);
+  await assertListsFresh('a new task');
+  const checkIn = db
+    .prepare<[], { task_id: number; course_id: number; created_at: number }>(
+      `SELECT task_id, course_id, created_at FROM check_ins WHERE user_id = ${STUDENT_ID}`,
+    )
+    .get()!;
+  db.prepare(`DELETE FROM check_ins WHERE user_id = ${STUDENT_ID} AND task_id = ?`).run(
+    checkIn.task_id,
+  );
+  await assertListsFresh('a check-in gone');
+  db.prepare(
+    `INSERT INTO check_ins (user_id, task_id, course_id, created_at) VALUES (${STUDENT_ID}, ?, ?, ?)`,
+  ).run(checkIn.task_id, checkIn.course_id, checkIn.created_at);
+  await assertListsFresh('a check-in back');
+  db.prepare(
+    `UPDATE enrollments SET state = 1, section_id = NULL WHERE student_id = ${STUDENT_ID} AND course_id = ?`,
+  ).run(section.course_id);
+  await assertListsFresh('a course back to not started');
 });
 
 test('an origin with characters JSON escapes goes out escaped', async () => {

@@ -51,6 +51,8 @@ export function wipe(db: Db): void {
   const tables = [
     'record_json',
     'course_json',
+    'summary_json',
+    'taught_json',
     'sessions',
     'sms_codes',
     'rate_events',

@@ -9,7 +9,10 @@ import {
 } from './json_template.ts';
 import type { Page } from './validate.ts';
 
-/** id, the user the viewer boolean compares with (0 where there is none), kept JSON or null. */
+/**
+ * The item's key (one or two values; a second that is no key is the user the viewer
+ * boolean compares with, 0 where there is none), then the kept JSON or null.
+ */
 type PageRow = [number, number, string | null];
 
 export type KeptPage = (
@@ -20,27 +23,30 @@ export type KeptPage = (
 ) => string;
 
 interface KeptJson {
-  /** Table of the kept JSON, keyed by the item's id (`record_json`, `course_json`). */
+  /** Table of the kept JSON (`record_json`, `course_json`, ...). */
   table: string;
-  idColumn: string;
+  /** Its key columns, filled from the first one or two values of a page row. */
+  keyColumns: readonly [string] | readonly [string, string];
   /** The item as its lists show it, built with the origin "" (paths stay paths). */
-  format(id: number): Record<string, unknown>;
+  format(first: number, second: number): Record<string, unknown>;
   keys: TemplateKeys;
 }
 
 /**
  * Pages of list items whose JSON is kept in a table beside their rows. A page query
- * answers [id, owner, json] in page order, with LIMIT @limit OFFSET @offset; the items
+ * answers [key or id, second key or owner, json] in page order, with LIMIT @limit OFFSET @offset; the items
  * whose JSON a write dropped are formatted and kept again on the way.
  */
 export function keptPages(db: Db, kept: KeptJson) {
+  const keyCount = kept.keyColumns.length;
   const keep = db.prepare(
-    `INSERT OR REPLACE INTO ${kept.table} (${kept.idColumn}, json) VALUES (?, ?)`,
+    `INSERT OR REPLACE INTO ${kept.table} (${kept.keyColumns.join(', ')}, json)
+     VALUES (${'?, '.repeat(keyCount)}?)`,
   );
   const rebuild = db.transaction((rows: PageRow[]) => {
     for (const row of rows) {
-      const json = templateJson(kept.format(row[0]), kept.keys);
-      keep.run(row[0], json);
+      const json = templateJson(kept.format(row[0], row[1]), kept.keys);
+      keep.run(...row.slice(0, keyCount), json);
       row[2] = json;
     }
   });

@@ -2,27 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { userOf, type Ctx } from '../context.ts';
 import { badRequest, ok } from '../http/envelope.ts';
 import { absolute } from '../http/urls.ts';
-import {
-  asBody,
-  containsPattern,
-  readId,
-  readInt,
-  readPage,
-  readText,
-  toPage,
-} from '../http/validate.ts';
+import { asBody, containsPattern, readId, readInt, readPage, readText } from '../http/validate.ts';
 import { keptPages } from '../http/kept_pages.ts';
+import { summaryPages } from './summary_pages.ts';
 import {
   cachedJson,
-  cachedList,
   COURSE_LIST_TABLES,
   OTHER_COURSE_TABLES,
   courseAccess,
   flag,
-  STUDENT_SUMMARY_ORDER,
-  STUDENT_SUMMARY_SQL,
-  summary,
-  type SummaryRow,
 } from './shared.ts';
 
 const NAME_FILTER = `(@search IS NULL OR c.name LIKE @search ESCAPE '\\')`;
@@ -31,29 +19,17 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const access = courseAccess(ctx);
 
-  const studentCourses = db.prepare<object, SummaryRow>(
-    `${STUDENT_SUMMARY_SQL} AND ${NAME_FILTER} ${STUDENT_SUMMARY_ORDER}`,
-  );
-  const studentCoursesByState = db.prepare<object, SummaryRow>(
-    `${STUDENT_SUMMARY_SQL} AND (@state IS NULL OR e.state = @state) ${STUDENT_SUMMARY_ORDER}`,
-  );
-  // A tutor's list shows no progress of his own; the task count stands in for it.
-  const taughtCourses = db.prepare<object, SummaryRow>(
-    `SELECT c.id, c.name, c.intro, c.inset_cover, 2 AS state,
-       (SELECT COUNT(*) FROM tasks t WHERE t.course_id = c.id) AS total, 0 AS done,
-       s.id AS section_id, s.big_title, s.small_title
-     FROM courses c
-     LEFT JOIN sections s ON s.id = (SELECT s2.id FROM sections s2 WHERE s2.course_id = c.id ORDER BY s2.sort, s2.id LIMIT 1)
-     WHERE c.tutor_id = @user AND ${NAME_FILTER}
-     ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`,
-  );
+  const summaries = summaryPages(ctx);
+  const studentCourses = summaries.ofStudent(NAME_FILTER);
+  const studentCoursesByState = summaries.ofStudent('(@state IS NULL OR e.state = @state)');
+  const taughtCourses = summaries.ofTutor(NAME_FILTER);
   const otherCourse = db.prepare<
     [number],
     { id: number; name: string; intro: string; inset_cover: string }
   >('SELECT id, name, intro, inset_cover FROM courses WHERE id = ?');
   const otherCourses = keptPages(db, {
     table: 'course_json',
-    idColumn: 'course_id',
+    keyColumns: ['course_id'],
     format: (id) => {
       const c = otherCourse.get(id)!;
       return {
@@ -130,18 +106,11 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(req.body);
     const page = readPage(body);
     const search = searchOf(body);
-    return cachedList(ctx, req, reply, COURSE_LIST_TABLES, { page, search }, (origin) => {
-      const params = {
-        user: user.id,
-        student: user.id,
-        search,
-        limit: page.pageSize + 1,
-        offset: page.offset,
-      };
-      const rows = user.userType === 2 ? taughtCourses.all(params) : studentCourses.all(params);
-      const result = toPage(rows, page);
-      return { list: result.list.map((r) => summary(r, origin)), isLastPage: result.isLastPage };
-    });
+    return cachedJson(ctx, req, reply, COURSE_LIST_TABLES, { page, search }, (origin) =>
+      user.userType === 2
+        ? taughtCourses({ user: user.id, search }, page, 0, origin)
+        : studentCourses({ student: user.id, search }, page, 0, origin),
+    );
   });
 
   app.post('/c224p_course', async (req, reply) => {
@@ -150,11 +119,9 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = readPage(body);
     const queryType = readInt(body, 'queryType', { min: 0, max: 2, default: 0, allowString: true });
     const state = queryType === 0 ? null : queryType === 1 ? 2 : 3;
-    return cachedList(ctx, req, reply, COURSE_LIST_TABLES, { page, state }, (origin) => {
-      const params = { student: user.id, state, limit: page.pageSize + 1, offset: page.offset };
-      const result = toPage(studentCoursesByState.all(params), page);
-      return { list: result.list.map((r) => summary(r, origin)), isLastPage: result.isLastPage };
-    });
+    return cachedJson(ctx, req, reply, COURSE_LIST_TABLES, { page, state }, (origin) =>
+      studentCoursesByState({ student: user.id, state }, page, 0, origin),
+    );
   });
 
   app.post('/c220p_course', async (req, reply) => {

@@ -6,17 +6,15 @@ import { badRequest, ok } from '../http/envelope.ts';
 import { absolute, ownMediaPath } from '../http/urls.ts';
 import { asBody, readId, readPage, readText, toPage } from '../http/validate.ts';
 import {
+  cachedJson,
   cachedList,
   COURSE_LIST_TABLES,
   MESSAGE_TABLES,
   STUDENT_LIST_TABLES,
   ownStudent,
-  STUDENT_SUMMARY_ORDER,
-  STUDENT_SUMMARY_SQL,
-  summary,
-  type SummaryRow,
   mediaPlaces,
 } from './shared.ts';
+import { summaryPages } from './summary_pages.ts';
 
 interface UserRow {
   id: number;
@@ -56,9 +54,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
     `SELECT id, avatar, nickname, class_name, intro, gender, address FROM users
      WHERE tutor_id = @tutor AND user_type = 1 ORDER BY id LIMIT @limit OFFSET @offset`,
   );
-  const studentCourses = db.prepare<object, SummaryRow>(
-    `${STUDENT_SUMMARY_SQL} ${STUDENT_SUMMARY_ORDER}`,
-  );
+  const studentCourses = summaryPages(ctx).ofStudent();
   const userData = db.prepare<[number], UserRow>(
     `SELECT u.*, t.nickname AS teacher_name FROM users u LEFT JOIN users t ON t.id = u.tutor_id WHERE u.id = ?`,
   );
@@ -96,11 +92,9 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(req.body);
     const page = readPage(body);
     const studentId = readId(body, 'studentId');
-    return cachedList(ctx, req, reply, COURSE_LIST_TABLES, { page, studentId }, (origin) => {
+    return cachedJson(ctx, req, reply, COURSE_LIST_TABLES, { page, studentId }, (origin) => {
       checkOwnStudent(user.id, studentId);
-      const params = { student: studentId, limit: page.pageSize + 1, offset: page.offset };
-      const result = toPage(studentCourses.all(params), page);
-      return { list: result.list.map((r) => summary(r, origin)), isLastPage: result.isLastPage };
+      return studentCourses({ student: studentId }, page, 0, origin);
     });
   });
 

@@ -35,7 +35,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   const recordRow = db.prepare<[number], RecordRow>(RECORD_ROW_SQL);
   const kept = keptPages(db, {
     table: 'record_json',
-    idColumn: 'record_id',
+    keyColumns: ['record_id'],
     format: (id) => studyRecord(recordRow.get(id)!, 0, ''),
     keys: {
       media: ['studentAvatar', 'shareRecordContentVoice', 'teacherAvatar', 'teacherContentVoice'],

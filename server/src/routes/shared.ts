@@ -50,11 +50,6 @@ export const STUDENT_SUMMARY_SQL = `
     (SELECT s2.id FROM sections s2 WHERE s2.course_id = c.id ORDER BY s2.sort, s2.id LIMIT 1))
   WHERE e.student_id = @student`;
 
-// In study first, then not started, then completed: the course tab shows the first page only.
-export const STUDENT_SUMMARY_ORDER = `
-  ORDER BY CASE e.state WHEN 2 THEN 0 WHEN 1 THEN 1 ELSE 2 END, e.sort, c.id
-  LIMIT @limit OFFSET @offset`;
-
 export interface RecordRow {
   id: number;
   student_id: number;
