@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { apiPost, expect, login, openToLogin, phones, signIn, smsCode, test } from './support';
+import {
+  apiPost,
+  expect,
+  home,
+  login,
+  openToLogin,
+  phones,
+  signIn,
+  smsCode,
+  test,
+} from './support';
 
 /** Pages below the top one stay in the document, hidden: look only at what shows. */
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -105,6 +115,13 @@ test('the keyboard alone signs in and opens a course', async ({ page }) => {
   await expect(back).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(shown(page.getByText('首页', { exact: true }))).toBeVisible();
+
+  // The bottom bar's tabs take Space as well as Enter.
+  const mine = home.tab(page, '我的');
+  await tabTo(page, mine, 80);
+  await page.keyboard.press('Space');
+  await expect(mine).toHaveAttribute('aria-selected', 'true');
+  await expect(shown(page.getByRole('heading', { name: '个人中心', exact: true }))).toBeVisible();
 });
 
 test('a dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async ({

@@ -11,3 +11,19 @@ export const LISTBOX = 'listbox' as Role;
  * putting it in the tab order. React Native's types do not know `tabIndex` on texts.
  */
 export const focusTarget: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
+
+/**
+ * Space activates like Enter, as on a button: the browser build hands Space to `onPress` only
+ * for buttons, and tabs and options are activated with either key. Phones need nothing.
+ */
+export function spaceActivates(activate: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; repeat?: boolean; preventDefault(): void }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      // Space would scroll the page otherwise.
+      event.preventDefault();
+      if (!event.repeat) activate();
+    },
+  };
+}

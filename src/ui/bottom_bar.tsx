@@ -1,6 +1,7 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { spaceActivates } from './a11y';
 import { colors, scale, textStyle } from './theme';
 
 export interface BottomBarItem {
@@ -32,6 +33,7 @@ export function BottomBar({
             accessibilityState={{ selected }}
             accessibilityLabel={item.label}
             onPress={() => onSelect(index)}
+            {...spaceActivates(() => onSelect(index))}
             style={styles.item}
           >
             {/* The label names the tab; the icon only repeats it. */}

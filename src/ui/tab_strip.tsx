@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { spaceActivates } from './a11y';
 import { colors, scale, textStyle } from './theme';
 
 interface TabStripProps {
@@ -30,6 +31,7 @@ export const TabStrip = memo(function TabStrip({
             aria-selected={isSelected}
             accessibilityState={{ selected: isSelected }}
             onPress={() => onSelect(index)}
+            {...spaceActivates(() => onSelect(index))}
           >
             <Text style={isSelected ? styles.selectedLabel : styles.label}>{label}</Text>
             <View style={[styles.bar, isSelected && styles.selectedBar]} />

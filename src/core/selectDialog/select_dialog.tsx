@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import type { Subscription } from 'rxjs';
 
-import { LISTBOX } from '../../ui/a11y';
+import { LISTBOX, spaceActivates } from '../../ui/a11y';
 import { DialogCard, showDialog } from '../../ui/dialogs';
 import { TextField } from '../../ui/text_field';
 import { colors, scale, textStyle } from '../../ui/theme';
@@ -107,6 +107,7 @@ function ListArea<T>({ state }: { state: SelectDialogState<T> }) {
             aria-selected={selected}
             accessibilityState={{ selected }}
             onPress={() => state.choose(item)}
+            {...spaceActivates(() => state.choose(item))}
             style={[styles.row, selected ? styles.rowSelected : null]}
           >
             {options.itemBuilder ? (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LISTBOX } from '../../ui/a11y';
+import { LISTBOX, spaceActivates } from '../../ui/a11y';
 import { colors, scale, textStyle } from '../../ui/theme';
 import type { Region } from './port';
 import { cities, districts, provinces } from './regions';
@@ -28,6 +28,7 @@ function Column({
             aria-selected={isSelected}
             accessibilityState={{ selected: isSelected }}
             onPress={() => onSelect(item)}
+            {...spaceActivates(() => onSelect(item))}
             style={styles.row}
           >
             <Text style={isSelected ? styles.selected : styles.item} numberOfLines={1}>
