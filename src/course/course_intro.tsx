@@ -14,6 +14,7 @@ import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState, usePageState } from '../core/page_state';
 import { LineMeter } from '../platform/text_lines';
+import { spaceActivates } from '../ui/a11y';
 import { AppBar } from '../ui/app_bar';
 import { EmptyText } from '../ui/empty_text';
 import { Tag } from '../ui/tag';
@@ -270,6 +271,7 @@ const SectionCard = memo(function SectionCard({
   return (
     <Pressable
       onPress={() => onPress(index)}
+      {...spaceActivates(() => onPress(index))}
       accessibilityRole="tab"
       aria-selected={current}
       accessibilityState={{ selected: current }}

@@ -6,6 +6,7 @@ import { navigator } from '../core/navigator';
 import { usePageState } from '../core/page_state';
 import { CourseDivider, CourseRow } from '../course/course_rows';
 import { StudyRecordCard, type StudyRecordCardOptions } from '../course/study_record_card';
+import { spaceActivates } from '../ui/a11y';
 import { BackArrow } from '../ui/app_bar';
 import { EmptyText } from '../ui/empty_text';
 import { TabStrip } from '../ui/tab_strip';
@@ -115,6 +116,7 @@ function Homework({ state }: { state: StudentState }) {
               aria-selected={selected}
               style={[styles.filter, selected && styles.filterSelected]}
               onPress={() => void state._selectFilter(filter)}
+              {...spaceActivates(() => void state._selectFilter(filter))}
             >
               <Text style={selected ? styles.filterTextSelected : styles.filterText}>{label}</Text>
             </Pressable>
