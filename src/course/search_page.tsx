@@ -75,7 +75,12 @@ export class SearchPageState extends PageState {
 
   constructor(private readonly props: SearchPageProps) {
     super();
-    props.delegate._open(this, props.finish);
+  }
+
+  // Not in the constructor: StrictMode makes a second state and throws it away unshown, and
+  // the delegate must talk to the one on screen.
+  initState(): void {
+    this.props.delegate._open(this, this.props.finish);
   }
 
   dispose(): void {
