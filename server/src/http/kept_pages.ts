@@ -34,8 +34,9 @@ interface KeptJson {
 
 /**
  * Pages of list items whose JSON is kept in a table beside their rows. A page query
- * answers [key or id, second key or owner, json] in page order, with LIMIT @limit OFFSET @offset; the items
- * whose JSON a write dropped are formatted and kept again on the way.
+ * answers [key or id, second key or owner, json] in page order, with LIMIT @limit
+ * OFFSET @offset; the items whose JSON a write dropped are formatted and kept again
+ * on the way, so a page never shows an item older than its rows.
  */
 export function keptPages(db: Db, kept: KeptJson) {
   const keyCount = kept.keyColumns.length;
