@@ -48,11 +48,12 @@ function recordsByJoins(where: string, params: object, viewer: number) {
   return rows.map((r) => studyRecord(r, viewer, s.base));
 }
 
-function otherCoursesByJoins(user: number) {
+function otherCoursesByJoins(user: number, name = '') {
   return s.app.ctx.db
     .prepare<[number, number], { id: number; name: string; intro: string; inset_cover: string }>(
       `SELECT id, name, intro, inset_cover FROM courses
        WHERE tutor_id <> ? AND id NOT IN (SELECT course_id FROM enrollments WHERE student_id = ?)
+         AND instr(name, '${name}') > 0
        ORDER BY sort, id`,
     )
     .all(user, user)
@@ -75,7 +76,7 @@ function summariesByJoins(student: number, where = '1') {
     .map((r) => summary(r, s.base));
 }
 
-function taughtByJoins(tutor: number) {
+function taughtByJoins(tutor: number, name = '') {
   return s.app.ctx.db
     .prepare<[number], SummaryRow>(
       `SELECT c.id, c.name, c.intro, c.inset_cover, 2 AS state,
@@ -84,7 +85,7 @@ function taughtByJoins(tutor: number) {
        FROM courses c
        LEFT JOIN sections s ON s.id =
          (SELECT s2.id FROM sections s2 WHERE s2.course_id = c.id ORDER BY s2.sort, s2.id LIMIT 1)
-       WHERE c.tutor_id = ? ORDER BY c.sort, c.id`,
+       WHERE c.tutor_id = ? AND instr(c.name, '${name}') > 0 ORDER BY c.sort, c.id`,
     )
     .all(tutor)
     .map((r) => summary(r, s.base));
@@ -153,6 +154,20 @@ const cases: ListCase[] = [
     expected: () => summariesByJoins(STUDENT_ID),
   },
   {
+    name: 'my courses named with 情绪',
+    route: '/multiapi/c177p_course',
+    body: { courseName: ' 情绪 ' },
+    token: () => student,
+    expected: () => summariesByJoins(STUDENT_ID, "instr(c.name, '情绪') > 0"),
+  },
+  {
+    name: 'courses taught named with 沟通',
+    route: '/multiapi/c177p_course',
+    body: { courseName: '沟通' },
+    token: () => tutor,
+    expected: () => taughtByJoins(TUTOR_ID, '沟通'),
+  },
+  {
     name: 'courses taught',
     route: '/multiapi/c177p_course',
     body: {},
@@ -183,6 +198,13 @@ const cases: ListCase[] = [
     body: { courseName: '' },
     token: () => student,
     expected: () => otherCoursesByJoins(STUDENT_ID),
+  },
+  {
+    name: 'other courses named with 情绪',
+    route: '/multiapi/c220p_course',
+    body: { courseName: '情绪' },
+    token: () => student,
+    expected: () => otherCoursesByJoins(STUDENT_ID, '情绪'),
   },
 ];
 
