@@ -52,6 +52,18 @@ describe('the loading layer', () => {
     expect(rebuilds).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves no hide timer behind at close when several requests finished', async () => {
+    const state = new NetworkLoadingState();
+    state.mount();
+    await fire(false);
+    await fire(true);
+    await fire(false);
+    await fire(true);
+    expect(jest.getTimerCount()).toBe(2);
+    state.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('lets touches through while hidden and takes them while shown', async () => {
     const onPress = jest.fn();
     render(

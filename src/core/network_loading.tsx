@@ -12,7 +12,8 @@ export const HIDE_DELAY_MS = 2000;
 export class NetworkLoadingState extends PageState {
   hidden = true;
   private subscription: Subscription | undefined;
-  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  // Each finished request hides the spinner 2 s later, so several timers can be out at once.
+  private readonly hideTimers = new Set<ReturnType<typeof setTimeout>>();
 
   initState(): void {
     this.subscription = eventBus.on(LoadingEvent, (event) => this.onLoading(event));
@@ -20,7 +21,8 @@ export class NetworkLoadingState extends PageState {
 
   dispose(): void {
     this.subscription?.cancel();
-    if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
+    for (const timer of this.hideTimers) clearTimeout(timer);
+    this.hideTimers.clear();
   }
 
   onLoading(event: LoadingEvent): void {
@@ -30,9 +32,11 @@ export class NetworkLoadingState extends PageState {
       return;
     }
     if (this.hidden) return;
-    this.hideTimer = setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.hideTimers.delete(timer);
       if (this.mounted) this.setState(() => (this.hidden = true));
     }, HIDE_DELAY_MS);
+    this.hideTimers.add(timer);
   }
 }
 
