@@ -96,6 +96,8 @@ describe('the records tab', () => {
     release();
     await later;
     await waitFor(() => expect(answered(api.taskStudyRecords)).toBe(true));
+    // The answer has reached the proxy; the list takes it a turn later.
+    await waitFor(() => expect(state.records.busy).toBe(false));
     expect(state.records.items).toHaveLength(10);
     expect(state.records.nextPage).toBe(2);
     await state.records.onScroll(END);
