@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { StrictMode, useEffect, useRef, useState } from 'react';
+import { Fragment, StrictMode, useEffect, useRef, useState } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -30,6 +30,13 @@ console.warn = (...args: unknown[]) => {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+/**
+ * Development builds run the pages under StrictMode, which re-mounts each once to show up state
+ * that does not survive it. The dialog host stays outside: the browser's modal portal of
+ * react-native-web loses its element in that re-mount and the dialog never shows.
+ */
+const DevStrict = __DEV__ ? StrictMode : Fragment;
+
 const theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#FFFFFF' },
@@ -53,19 +60,21 @@ export function MyApp() {
   return (
     <CoreProviderContext.Provider value={coreProvider}>
       <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          documentTitle={{ formatter: () => 'Veyla' }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen
-              name="Page"
-              component={PageHost}
-              initialParams={{ component: Advertisement, props: {} }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <DevStrict>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            documentTitle={{ formatter: () => 'Veyla' }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen
+                name="Page"
+                component={PageHost}
+                initialParams={{ component: Advertisement, props: {} }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DevStrict>
         <DialogHost />
         <Toast config={toastConfig} position="top" />
       </SafeAreaProvider>
@@ -99,15 +108,5 @@ export function AfterInit({ ready }: { ready: Promise<void> }) {
 
 export function main(): void {
   const ready = Global.init().catch(() => undefined);
-  // Development builds run under StrictMode, which re-mounts every page once to show up state
-  // that does not survive it.
-  registerRootComponent(() =>
-    __DEV__ ? (
-      <StrictMode>
-        <AfterInit ready={ready} />
-      </StrictMode>
-    ) : (
-      <AfterInit ready={ready} />
-    ),
-  );
+  registerRootComponent(() => <AfterInit ready={ready} />);
 }
