@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Global } from './core/global';
 import { setNavigator } from './core/navigator';
-import { RecordingNavigator } from './core/testing/recording_navigator';
+import { RecordingNavigator } from './testing/recording_navigator';
 import { Role } from './core/role';
 import { dayText } from './core/update_day';
 import { Login } from './login/login';

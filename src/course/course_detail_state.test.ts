@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { RecordingNavigator } from '../testing/recording_navigator';
 import { audioDevice } from '../platform/testing/audio';
 import { shown } from '../platform/testing/toast';
 import { videoDevice } from '../platform/testing/video';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { RecordingNavigator } from '../testing/recording_navigator';
 import {
   startDevBackend,
   STUDENT_PHONE,

@@ -1,6 +1,6 @@
 import { eventBus } from '../core/event_bus';
 import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { RecordingNavigator } from '../testing/recording_navigator';
 import { audioDevice, type FakePlayer } from '../platform/testing/audio';
 import { keepAwakeDevice } from '../platform/testing/keep_awake';
 import { lines } from '../platform/testing/log';

@@ -3,7 +3,7 @@ import http from 'node:http';
 
 import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { RecordingNavigator } from '../testing/recording_navigator';
 import { Role } from '../core/role';
 import { HomePage, RegisteredPage } from '../pages';
 import { data as storedPrefs } from '../platform/testing/prefs';

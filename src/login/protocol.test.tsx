@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { RecordingNavigator } from '../testing/recording_navigator';
 import { type DevBackend, startDevBackend } from '../testing/dev_backend';
 import { startServer } from '../testing/http_fixture';
 import { configure } from '../util/project_config';

@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { RecordingNavigator } from '../testing/recording_navigator';
 import { Protocol } from '../login/protocol';
 import { cacheDevice, resetCacheDevice } from '../platform/testing/cache_dir';
 import { lines } from '../platform/testing/log';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { RecordingNavigator } from '../testing/recording_navigator';
 import { cacheDevice, resetCacheDevice } from '../platform/testing/cache_dir';
 import { shown as toasts } from '../platform/testing/toast';
 import {

@@ -6,7 +6,7 @@ import { waitFor } from '@testing-library/react-native';
 import { eventBus } from '../core/event_bus';
 import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { RecordingNavigator } from '../testing/recording_navigator';
 import { Login } from '../login/login';
 import { files } from '../platform/files';
 import { galleryDevice } from '../platform/testing/image_picker';

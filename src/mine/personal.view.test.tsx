@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { RecordingNavigator } from '../testing/recording_navigator';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
 import type { UserData } from '../util/api';
 import { Personal } from './personal';

@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { setNavigator } from '../core/navigator';
 import { readPage } from '../core/paged_list';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { RecordingNavigator } from '../testing/recording_navigator';
 import { CourseIntro } from '../course/course_intro';
 import { lines } from '../platform/testing/log';
 import { startDevBackend, TUTOR_PHONE, type DevBackend } from '../testing/dev_backend';

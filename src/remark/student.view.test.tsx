@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { RecordingNavigator } from '../testing/recording_navigator';
 import { startDevBackend, TUTOR_PHONE, type DevBackend } from '../testing/dev_backend';
 import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
 import { api, type CourseSummary, type StudentRecord } from '../util/api';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { setNavigator } from '../core/navigator';
 import { readPage } from '../core/paged_list';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { RecordingNavigator } from '../testing/recording_navigator';
 import { files } from '../platform/files';
 import { audioDevice } from '../platform/testing/audio';
 import { fileDevice } from '../platform/testing/files';

@@ -3,7 +3,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { eventBus } from '../core/event_bus';
 import { setNavigator } from '../core/navigator';
 import type { PageState } from '../core/page_state';
-import { RecordingNavigator } from '../core/testing/recording_navigator';
+import { RecordingNavigator } from './recording_navigator';
 import { LoadingEvent } from '../util/Event';
 import { startDevBackend, type DevBackend } from './dev_backend';
 import { startRecordingProxy, type RecordingProxy } from './recording_proxy';

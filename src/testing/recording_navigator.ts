@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { Navigator } from '../navigator';
+import type { Navigator } from '../core/navigator';
 
 export interface NavigationRecord {
   action: 'push' | 'pop' | 'replaceAll';
