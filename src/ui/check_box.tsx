@@ -53,7 +53,8 @@ const styles = StyleSheet.create({
     height: scale(16),
     borderRadius: scale(8),
     borderWidth: 1,
-    borderColor: colors.grey,
+    // The outline is all that shows an empty box: it needs 3:1 against the page.
+    borderColor: colors.greyText,
     marginRight: scale(8),
     alignItems: 'center',
     justifyContent: 'center',
