@@ -59,8 +59,9 @@ function chromiumPath() {
 }
 
 /**
- * The environment of the test command's web export: what scripts/test.sh exports for all its
- * steps, and the assignments in front of its `expo export --platform web` line.
+ * The environment of the test command's web export (what scripts/test.sh exports for all its
+ * steps, and the assignments in front of its `expo export --platform web` line), less the
+ * development pages.
  */
 function testCommandEnv() {
   const env = { EXPO_OFFLINE: '1', CI: '1' };
@@ -77,6 +78,8 @@ function testCommandEnv() {
     if (words[0] === 'export') take(words.slice(1));
     else if (/expo export --platform web/.test(line)) take(words);
   }
+  // Only the journeys' build carries the development pages; users get the release build.
+  delete env.EXPO_PUBLIC_DEV_PAGES;
   return env;
 }
 
