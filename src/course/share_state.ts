@@ -1,11 +1,10 @@
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
-import { VoiceBlockState, type VoiceTake } from '../core/sound/ui/voice_block';
-import { files } from '../platform/files';
+import { VoiceBlockState } from '../core/sound/ui/voice_block';
+import { uploadTake } from '../core/sound/util/upload_take';
 import { log } from '../platform/log';
-import { api, type Id, type ShareBody, type TaskRecord, type UploadData } from '../util/api';
-import { readRecord } from '../util/read_answer';
-import { Request, Upload } from '../util/request';
+import { api, type Id, type ShareBody, type TaskRecord } from '../util/api';
+import { Request } from '../util/request';
 
 export interface ShareProps {
   task: TaskRecord;
@@ -69,7 +68,7 @@ export class ShareState extends PageState {
     }
     const { task, courseId } = this.props;
     if (take) {
-      const url = await this.uploadVoice(take);
+      const url = await uploadTake(take);
       if (url === undefined) {
         // The text and the take stay on the page for another try.
         Request.toast(UPLOAD_FAILED);
@@ -92,23 +91,6 @@ export class ShareState extends PageState {
       shareVoiceAudioDuration: 0,
     });
     if (stored) Request.toast('分享成功');
-  }
-
-  /** The address of the stored voice, or undefined when the upload brought none. */
-  private async uploadVoice(take: VoiceTake): Promise<string | undefined> {
-    const form = new FormData();
-    try {
-      form.append(
-        'file',
-        (await files.formPart(take.uri, take.name, take.type)) as Blob,
-        take.name,
-      );
-    } catch (error) {
-      log(`语音文件读取失败: ${String(error)}`);
-      return undefined;
-    }
-    const url = readRecord<UploadData>(await Upload.upload(form))?.url;
-    return typeof url === 'string' && url !== '' ? url : undefined;
   }
 
   /**

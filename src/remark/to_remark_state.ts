@@ -1,12 +1,11 @@
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
-import { VoiceBlockState, type VoiceTake } from '../core/sound/ui/voice_block';
+import { VoiceBlockState } from '../core/sound/ui/voice_block';
+import { uploadTake } from '../core/sound/util/upload_take';
 import { voiceFocus } from '../core/sound/util/voice_focus';
-import { files } from '../platform/files';
 import { log } from '../platform/log';
-import { api, type StudyRecord, type UploadData } from '../util/api';
-import { readRecord } from '../util/read_answer';
-import { Request, Upload } from '../util/request';
+import { api, type StudyRecord } from '../util/api';
+import { Request } from '../util/request';
 
 export interface ToRemarkProps {
   /** The homework to remark, as the opener holds it. */
@@ -70,7 +69,7 @@ export class ToRemarkState extends PageState {
       // A recording still running is stopped and its take waited for, so none is cut short.
       const take = await this.voice.finishTake();
       if (take) {
-        const url = await this.uploadVoice(take);
+        const url = await uploadTake(take);
         if (url === undefined) {
           if (!this.disposed) Request.toast('语音上传失败，请重试');
           return;
@@ -100,23 +99,6 @@ export class ToRemarkState extends PageState {
   };
 
   _back = (): void => navigator.pop();
-
-  /** The stored voice's URL, or undefined unless the upload answered code 200 with one. */
-  private async uploadVoice(take: VoiceTake): Promise<string | undefined> {
-    const form = new FormData();
-    try {
-      form.append(
-        'file',
-        (await files.formPart(take.uri, take.name, take.type)) as Blob,
-        take.name,
-      );
-    } catch (error) {
-      log(`语音文件读取失败: ${String(error)}`);
-      return undefined;
-    }
-    const url = readRecord<UploadData>(await Upload.upload(form))?.url;
-    return typeof url === 'string' && url !== '' ? url : undefined;
-  }
 
   /** The remark is stored: the opener reloads; the page closes only if it is still open. */
   private finish(): void {
