@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appType } from '../core/app_type';
+import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState, usePageState, useValue, ValueStore } from '../core/page_state';
 import { dayText, VERSION_KEY } from '../core/update_day';
@@ -31,8 +32,9 @@ export class AdvertisementState extends PageState {
 
   initState(): void {
     void this.getStartPage();
-    // The next page's code loads during the countdown (in the browser it is a script of its own).
-    preloadLaterPages();
+    // A signed-in user goes on to the home shell: its code loads during the countdown (in the
+    // browser a script of its own). Signed out, the login page needs none of it until a code is sent.
+    if (Global.profile.token !== undefined) preloadLaterPages();
   }
 
   dispose(): void {

@@ -86,6 +86,8 @@ export class LoginState extends PageState {
     }
     const res = await Request.post(api.sendMsg, { phone: this.phone });
     if (!res || res.code !== 200 || this.disposed) return;
+    // The sign-in follows within seconds: the pages after it load meanwhile.
+    HomePage.preload().catch(() => undefined);
     this.countdownStore.set(RESEND_SECONDS);
     Request.toast('短信发送成功');
     this.stopTimer();
