@@ -1,6 +1,6 @@
 // The few parts of autocannon's API that the benchmark uses (it ships no types).
 declare module 'autocannon' {
-  interface Options {
+  export interface Options {
     url: string;
     method?: string;
     headers?: Record<string, string>;
@@ -11,20 +11,22 @@ declare module 'autocannon' {
     /** Cycled through in order by every connection. */
     requests?: { method?: string; path: string; headers?: Record<string, string>; body?: string }[];
   }
-  interface Histogram {
+  export interface Histogram {
     average: number;
     mean: number;
     p50: number;
     p99: number;
     max: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram & { total: number };
     latency: Histogram;
     errors: number;
     timeouts: number;
     non2xx: number;
     '2xx': number;
+    /** Seconds the run took. */
+    duration: number;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -4,18 +4,19 @@
  * same mix without them. The server runs in a child process so that the load
  * generator does not share its event loop.
  *
- *   npm run bench [-- --connections 50 --duration 5] [-- --no-cache]
+ *   npm run bench [-- --connections 50 --duration 5 --rounds 5] [-- --no-cache] [-- --readers N]
  *   npm run bench:nocache -w server
  *
  * --no-cache (or LIST_CACHE=0) measures with the list cache off, i.e. every
- * request runs its queries.
+ * request runs its queries. --readers N (or READ_WORKERS=N) sets the reading threads,
+ * 0 to read on the HTTP thread.
  */
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import autocannon, { type Options, type Result } from 'autocannon';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -28,6 +29,18 @@ function noCacheAsked(): boolean {
   return args.includes('--no-cache') || process.env.LIST_CACHE === '0';
 }
 
+/** --readers N (or READ_WORKERS=N): reading threads beside the HTTP thread, 0 for none. */
+function readWorkersAsked(): number | undefined {
+  const i = args.indexOf('--readers');
+  const raw = i >= 0 ? args[i + 1] : process.env.READ_WORKERS;
+  return raw === undefined || raw === '' ? undefined : Number(raw);
+}
+
+const readersArg = () => {
+  const n = readWorkersAsked();
+  return n === undefined ? [] : ['--readers', String(n)];
+};
+
 if (args.includes('--serve')) {
   await serve();
 } else {
@@ -36,6 +49,7 @@ if (args.includes('--serve')) {
 
 async function serve(): Promise<void> {
   const { buildServer } = await import('../src/app.ts');
+  const { defaultReadWorkers } = await import('../src/config.ts');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyla-bench-'));
   const app = await buildServer({
     env: {},
@@ -46,11 +60,16 @@ async function serve(): Promise<void> {
       uploadDir: path.join(dir, 'uploads'),
       webDir: path.join(dir, 'web'),
       listCache: !noCacheAsked(),
+      // As a development server has them (test mode alone would start one).
+      readWorkers: readWorkersAsked() ?? defaultReadWorkers(),
     },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
-  process.send!({ port: typeof address === 'object' && address ? address.port : 0 });
+  process.send!({
+    port: typeof address === 'object' && address ? address.port : 0,
+    readers: app.ctx.reads?.size ?? 0,
+  });
   process.on('disconnect', () => {
     void app.close().then(() => {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -59,28 +78,79 @@ async function serve(): Promise<void> {
   });
 }
 
+interface Measured {
+  name: string;
+  rps: number;
+  /** p99 of the median slice, and of the worst. */
+  p99: number;
+  worstP99: number;
+  /** Each round's req/s, for ratios taken within a round. */
+  perRound: number[];
+  errors: number;
+}
+
+/**
+ * Runs the loads in turn, a slice each, for a number of rounds, so every load of a
+ * group sees the machine as it was at nearly the same moment: on a shared machine the
+ * speed drifts by more than the differences measured, and a ratio of two runs a minute
+ * apart measures the drift.
+ */
+async function measure(loads: { name: string; opts: Options }[]): Promise<Measured[]> {
+  const rounds = option('rounds', 5);
+  const slice = option('duration', 5) / rounds;
+  for (const load of loads) await autocannon({ ...load.opts, duration: 1 }); // JIT, statements
+  const slices = loads.map(() => [] as Result[]);
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, load] of loads.entries()) {
+      slices[i].push(await autocannon({ ...load.opts, duration: slice }));
+    }
+  }
+  return loads.map((load, i) => {
+    const runs = slices[i];
+    const p99s = runs.map((r) => r.latency.p99).sort((a, b) => a - b);
+    const perRound = runs.map((r) => r.requests.total / r.duration);
+    return {
+      name: load.name,
+      rps:
+        runs.reduce((n, r) => n + r.requests.total, 0) / runs.reduce((t, r) => t + r.duration, 0),
+      p99: p99s[Math.floor(p99s.length / 2)],
+      worstP99: p99s[p99s.length - 1],
+      perRound,
+      errors: runs.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
+    };
+  });
+}
+
+/** The lowest and highest ratio of `r` to `base` within one round. */
+function spread(r: Measured, base: Measured): string {
+  const ratios = r.perRound.map((rps, i) => rps / base.perRound[i]);
+  return `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+}
+
 async function run(): Promise<void> {
   const connections = option('connections', 50);
   const duration = option('duration', 5);
-  // Bounded in time whatever happens: warm-ups plus three measured runs, with slack.
+  // Bounded in time whatever happens: six loads, each warmed up and measured, with slack.
   const deadline = setTimeout(
     () => {
       console.error('benchmark took too long; stopping');
       process.exit(2);
     },
-    (duration * 6 + 50) * 1000,
+    ((duration + 2) * 6 + 60) * 1000,
   );
 
   const noCache = noCacheAsked();
   const child = fork(
     fileURLToPath(import.meta.url),
-    ['--serve', ...(noCache ? ['--no-cache'] : [])],
+    ['--serve', ...(noCache ? ['--no-cache'] : []), ...readersArg()],
     { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
   );
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('message', (m) => resolve((m as { port: number }).port));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+  const { port, readers } = await new Promise<{ port: number; readers: number }>(
+    (resolve, reject) => {
+      child.once('message', (m) => resolve(m as { port: number; readers: number }));
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    },
+  );
   const base = `http://127.0.0.1:${port}`;
 
   const post = async (p: string, body: unknown, token?: string) => {
@@ -121,31 +191,27 @@ async function run(): Promise<void> {
     },
   ];
 
-  const results: { name: string; rps: number; p99: number; errors: number }[] = [];
   for (const r of routes) {
     const check = await post(r.path, r.body, r.token);
     if (check.code !== 200) throw new Error(`${r.path} answered code ${check.code}`);
     if (r.path !== routes[0].path && check.data.list.length !== 10)
       throw new Error(`${r.path}: short page`);
-    const opts = {
-      url: base + r.path,
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(r.token ? { 'multi-token': r.token } : {}),
-      },
-      body: JSON.stringify(r.body),
-      connections,
-    };
-    await autocannon({ ...opts, duration: 1 }); // warm-up: JIT, statement caches
-    const res = await autocannon({ ...opts, duration });
-    results.push({
-      name: r.name,
-      rps: res.requests.average,
-      p99: res.latency.p99,
-      errors: res.errors + res.timeouts + res.non2xx,
-    });
   }
+  const results = await measure(
+    routes.map((r) => ({
+      name: r.name,
+      opts: {
+        url: base + r.path,
+        method: 'POST' as const,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(r.token ? { 'multi-token': r.token } : {}),
+        },
+        body: JSON.stringify(r.body),
+        connections,
+      },
+    })),
+  );
 
   // The mix: each connection cycles through 18 list reads and 2 writes, a remark and a
   // hand-in; the baseline reads in their place. The writes come either from the readers
@@ -217,58 +283,47 @@ async function run(): Promise<void> {
     }
     return list;
   };
-  const mixes: { name: string; rps: number; p99: number; errors: number }[] = [];
-  for (const [name, writes] of [
-    ['mix, reads only', null],
-    ['mix, 10 % writes by the readers', ownWrites],
-    ['mix, 10 % writes by others', otherWrites],
-  ] as const) {
-    const opts = { url: base, connections, requests: cycle(writes) };
-    await autocannon({ ...opts, duration: 1 });
-    const res = await autocannon({ ...opts, duration });
-    mixes.push({
+  const mixes = await measure(
+    (
+      [
+        ['mix, reads only', null],
+        ['mix, 10 % writes by the readers', ownWrites],
+        ['mix, 10 % writes by others', otherWrites],
+      ] as const
+    ).map(([name, writes]) => ({
       name,
-      rps: res.requests.average,
-      p99: res.latency.p99,
-      errors: res.errors + res.timeouts + res.non2xx,
-    });
-  }
+      opts: { url: base, connections, requests: cycle(writes) },
+    })),
+  );
 
   child.disconnect();
   clearTimeout(deadline);
 
   const trivial = results[0].rps;
   console.log(
-    `\nloopback, ${connections} connections, ${duration} s per route, list cache ${noCache ? 'off' : 'on'}, ` +
+    `\nloopback, ${connections} connections, ${duration} s per load in ${option('rounds', 5)} rounds, ` +
+      `list cache ${noCache ? 'off' : 'on'}, ${readers} reading threads, ` +
       `node ${process.version}, ${os.cpus().length} CPUs`,
   );
-  console.log('route                                      req/s     p99 ms   ratio  errors');
-  for (const r of results) {
+  const line = (r: Measured, base: Measured) =>
     console.log(
-      `${r.name.padEnd(42)} ${r.rps.toFixed(0).padStart(7)} ${r.p99.toFixed(1).padStart(9)} ${(
-        r.rps / trivial
-      )
-        .toFixed(2)
-        .padStart(7)} ${String(r.errors).padStart(7)}`,
+      `${r.name.padEnd(42)} ${r.rps.toFixed(0).padStart(7)} ${r.p99.toFixed(1).padStart(7)}` +
+        ` ${r.worstP99.toFixed(1).padStart(7)} ${(r.rps / base.rps).toFixed(2).padStart(6)}` +
+        ` ${spread(r, base).padStart(10)} ${String(r.errors).padStart(6)}`,
     );
-  }
+  console.log(
+    'load                                         req/s  p99 ms   worst  ratio  in rounds errors',
+  );
+  for (const r of results) line(r, results[0]);
   const readOnly = mixes[0].rps;
-  for (const r of mixes) {
-    console.log(
-      `${r.name.padEnd(42)} ${r.rps.toFixed(0).padStart(7)} ${r.p99.toFixed(1).padStart(9)} ${(
-        r.rps / readOnly
-      )
-        .toFixed(2)
-        .padStart(7)} ${String(r.errors).padStart(7)}`,
-    );
-  }
+  for (const r of mixes) line(r, mixes[0]);
   const paged = results.slice(1);
   const ratioOk = paged.every((r) => r.rps / trivial >= 0.5);
   const p99Ok = results.every((r) => r.p99 < 20);
   const mixOk = mixes.slice(1).every((r) => r.rps / readOnly >= 0.8);
   const clean = [...results, ...mixes].every((r) => r.errors === 0);
   console.log(`\npaged/trivial throughput >= 0.5: ${ratioOk ? 'yes' : 'NO'}`);
-  console.log(`p99 < 20 ms at ${connections} connections: ${p99Ok ? 'yes' : 'NO'}`);
+  console.log(`p99 < 20 ms at ${connections} connections (median slice): ${p99Ok ? 'yes' : 'NO'}`);
   console.log(`mixes with 10 % writes >= 0.8 of reads only: ${mixOk ? 'yes' : 'NO'}`);
   console.log(`no errors: ${clean ? 'yes' : 'NO'}`);
   process.exit(ratioOk && p99Ok && mixOk && clean ? 0 : 1);

@@ -11,6 +11,8 @@ import multipart from '@fastify/multipart';
 import { loadConfig, type Config, type ConfigOverrides } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { countWrites } from './db/write_counter.ts';
+import { ReadPool } from './db/read_pool.ts';
+import { Checkpointer } from './db/checkpointer.ts';
 import { Sessions } from './auth/sessions.ts';
 import { SmsCodes } from './sms/codes.ts';
 import { ConsoleOutboxSender, type SmsSender } from './sms/sender.ts';
@@ -99,6 +101,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
     outbox,
     runtime: defaultRuntime(config),
     lists: new ListCache(stamp, config.listCache),
+    reads: null,
     stamp,
     origin: (req) => originOf(req, config.publicUrl, config.port),
     reset() {
@@ -108,6 +111,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
     },
   };
   seedIfEmpty(db, config.seedDemo);
+  // After the migrations and the seed, so every reader opens the finished file.
+  if (config.readWorkers > 0 && config.dbPath !== ':memory:') {
+    const failed = (err: Error) => app.log.warn({ err }, 'database worker failed');
+    const reads = new ReadPool(config.dbPath, config.readWorkers, failed);
+    const checkpoints = new Checkpointer(db, config.dbPath, failed);
+    ctx.reads = reads;
+    app.addHook('onClose', () => Promise.all([reads.close(), checkpoints.close()]).then(() => {}));
+  }
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);

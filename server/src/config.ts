@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,6 +23,8 @@ export interface Config {
   logger: boolean;
   /** Serve repeated list reads from memory while the data is unchanged. */
   listCache: boolean;
+  /** Worker threads that read list pages beside the HTTP thread (0: read on it). */
+  readWorkers: number;
   /** Seed the demo users and courses into an empty database (off in production unless asked). */
   seedDemo: boolean;
   /** Print each SMS with its code on the console (development only, unless asked). */
@@ -92,6 +95,9 @@ export type ConfigOverrides = Partial<Omit<Config, 'limits' | 'timeouts'>> & {
   timeouts?: Partial<Timeouts>;
 };
 
+/** Up to four readers, leaving a core to the HTTP thread and one to the rest of the machine. */
+export const defaultReadWorkers = () => Math.max(1, Math.min(4, os.availableParallelism() - 2));
+
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: ConfigOverrides = {},
@@ -122,6 +128,12 @@ export function loadConfig(
     smsSender: 'console',
     logger: env.LOG !== '0',
     listCache: env.LIST_CACHE !== '0',
+    // Tests start many servers, so one worker each; an in-memory database has no file to share.
+    readWorkers: intSetting(
+      env.READ_WORKERS,
+      mode === 'test' ? 1 : defaultReadWorkers(),
+      'READ_WORKERS',
+    ),
     seedDemo: flagSetting(env.SEED_DEMO, !production, 'SEED_DEMO'),
     printCodes: flagSetting(env.PRINT_SMS_CODES, mode === 'development', 'PRINT_SMS_CODES'),
     // Outside production a key per start is enough: codes live five minutes.

@@ -7,6 +7,7 @@ import type { ConsoleOutboxSender } from './sms/sender.ts';
 import type { ListCache } from './http/list_cache.ts';
 import type { RateLimits } from './limits/rate.ts';
 import type { Stamp } from './db/write_counter.ts';
+import type { ReadPool } from './db/read_pool.ts';
 
 /** What the version and start-page calls answer; dev routes may change it at run time. */
 export interface Runtime {
@@ -28,6 +29,8 @@ export interface Ctx {
   outbox: ConsoleOutboxSender | null;
   runtime: Runtime;
   lists: ListCache;
+  /** Reading connections in worker threads for the list pages; null reads on `db`. */
+  reads: ReadPool | null;
   /** Write counts per table, for the in-memory copies of read results. */
   stamp: Stamp;
   origin(req: FastifyRequest): string;

@@ -35,13 +35,13 @@ export function templateJson(item: Record<string, unknown>, keys: TemplateKeys):
 /** The origin as it goes inside a JSON string. */
 export const originText = (origin: string) => JSON.stringify(origin).slice(1, -1);
 
-/** The JSON of one item for this request; `origin` as from `originText`. */
-export function fillTemplate(template: string, origin: string, viewer = false): string {
-  const filled = template.includes(VIEWER)
-    ? template.replace(VIEWER, viewer ? 'true' : 'false')
-    : template;
-  return filled.includes(ORIGIN) ? filled.replaceAll(ORIGIN, origin) : filled;
-}
+/** An item's JSON with its viewer boolean; the origin is filled once for the whole answer. */
+export const fillViewer = (template: string, viewer: boolean) =>
+  template.replace(VIEWER, viewer ? 'true' : 'false');
+
+/** Puts `origin` (as from `originText`) before every marked media path of `json`. */
+export const fillOrigin = (json: string, origin: string) =>
+  json.includes(ORIGIN) ? json.replaceAll(ORIGIN, origin) : json;
 
 /** A page answer around items already in JSON: the keys and order of `{ list, isLastPage }`. */
 export const pageJson = (items: readonly string[], isLastPage: boolean) =>

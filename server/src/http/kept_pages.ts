@@ -1,26 +1,17 @@
 import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/database.ts';
-import {
-  fillTemplate,
-  originText,
-  pageJson,
-  templateJson,
-  type TemplateKeys,
-} from './json_template.ts';
+import type { Ctx } from '../context.ts';
+import type { PageAnswer } from '../db/read_pool.ts';
+import { wrappedAlready } from './envelope.ts';
+import { templateJson, type TemplateKeys } from './json_template.ts';
+import { assemblePage, cutPage, type PageRow } from './page_rows.ts';
 import type { Page } from './validate.ts';
-
-/**
- * The item's key (one or two values; a second that is no key is the user the viewer
- * boolean compares with, 0 where there is none), then the kept JSON or null.
- */
-type PageRow = [number, number, string | null];
 
 export type KeptPage = (
   params: Record<string, unknown>,
   page: Page,
   viewer: number,
   origin: string,
-) => string;
+) => Promise<Buffer>;
 
 interface KeptJson {
   /** Table of the kept JSON (`record_json`, `course_json`, ...). */
@@ -35,10 +26,12 @@ interface KeptJson {
 /**
  * Pages of list items whose JSON is kept in a table beside their rows. A page query
  * answers [key or id, second key or owner, json] in page order, with LIMIT @limit
- * OFFSET @offset; the items whose JSON a write dropped are formatted and kept again
- * on the way, so a page never shows an item older than its rows.
+ * OFFSET @offset. It runs on a reading worker when there is one; the items whose JSON
+ * a write dropped are formatted and kept again here, on the writing connection, so a
+ * page never shows an item older than its rows.
  */
-export function keptPages(db: Db, kept: KeptJson) {
+export function keptPages(ctx: Pick<Ctx, 'db' | 'reads'>, kept: KeptJson) {
+  const { db } = ctx;
   const keyCount = kept.keyColumns.length;
   const keep = db.prepare(
     `INSERT OR REPLACE INTO ${kept.table} (${kept.keyColumns.join(', ')}, json)
@@ -54,16 +47,30 @@ export function keptPages(db: Db, kept: KeptJson) {
 
   return (sql: string): KeptPage => {
     const stmt = db.prepare(sql).raw() as Statement<[Record<string, unknown>], PageRow>;
-    return (params, page, viewer, origin) => {
-      const rows = stmt.all({ ...params, limit: page.pageSize + 1, offset: page.offset });
-      const isLastPage = rows.length <= page.pageSize;
-      if (!isLastPage) rows.length = page.pageSize;
-      const missing = rows.filter((r) => r[2] === null);
+    const query = ctx.reads?.query(sql) ?? -1;
+    const here = (params: Record<string, unknown>, pageSize: number): PageAnswer => {
+      const rows = stmt.all(params);
+      return { rows, isLastPage: cutPage(rows, pageSize) };
+    };
+    const finish = (answer: PageAnswer, origin: string, viewer: number): Buffer => {
+      if ('json' in answer) {
+        wrappedAlready(answer.json, answer.envelope);
+        return answer.json;
+      }
+      const missing = answer.rows.filter((r) => r[2] === null);
       if (missing.length > 0) rebuild(missing);
-      const at = originText(origin);
-      return pageJson(
-        rows.map((r) => fillTemplate(r[2]!, at, r[1] === viewer)),
-        isLastPage,
+      return Buffer.from(assemblePage(answer.rows, answer.isLastPage, origin, viewer));
+    };
+    return (values, page, viewer, origin) => {
+      const params = { ...values, limit: page.pageSize + 1, offset: page.offset };
+      const reads = ctx.reads;
+      if (!reads || reads.size === 0) {
+        return Promise.resolve(finish(here(params, page.pageSize), origin, viewer));
+      }
+      return reads.page({ query, params, pageSize: page.pageSize, origin, viewer }).then(
+        (answer) => finish(answer, origin, viewer),
+        // A worker that failed costs only the speed: the writing connection can read too.
+        () => finish(here(params, page.pageSize), origin, viewer),
       );
     };
   };

@@ -22,20 +22,27 @@ export class ListCache {
   ) {}
 
   /**
-   * The JSON text `compute()` writes, as UTF-8, from the cache when `tables` were not
-   * written since. The key is asked for only when the cache is on.
+   * The JSON `compute()` writes, as UTF-8, from the cache when `tables` were not
+   * written since. The key is asked for only when the cache is on. The stamp is read
+   * before computing, so an answer that a write overtook is stored as already stale.
    */
-  json(keyOf: () => string, tables: readonly string[], compute: () => string): Buffer {
-    if (!this.enabled) return Buffer.from(compute());
+  async json(
+    keyOf: () => string,
+    tables: readonly string[],
+    compute: () => string | Buffer | Promise<Buffer>,
+  ): Promise<Buffer> {
+    if (!this.enabled) return utf8(await compute());
     const key = keyOf();
     const stamp = this.stamp(tables);
     const hit = this.entries.get(key);
     if (hit !== undefined && hit.stamp === stamp) return hit.json;
-    const json = Buffer.from(compute());
-    if (hit === undefined && this.entries.size >= this.maxEntries) {
+    const json = utf8(await compute());
+    if (!this.entries.has(key) && this.entries.size >= this.maxEntries) {
       this.entries.delete(this.entries.keys().next().value as string);
     }
     this.entries.set(key, { stamp, json });
     return json;
   }
 }
+
+const utf8 = (json: string | Buffer) => (typeof json === 'string' ? Buffer.from(json) : json);

@@ -27,7 +27,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     [number],
     { id: number; name: string; intro: string; inset_cover: string }
   >('SELECT id, name, intro, inset_cover FROM courses WHERE id = ?');
-  const otherCourses = keptPages(db, {
+  const otherCourses = keptPages(ctx, {
     table: 'course_json',
     keyColumns: ['course_id'],
     format: (id) => {

@@ -33,7 +33,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   const checkOwnStudent = ownStudent(ctx);
 
   const recordRow = db.prepare<[number], RecordRow>(RECORD_ROW_SQL);
-  const kept = keptPages(db, {
+  const kept = keptPages(ctx, {
     table: 'record_json',
     keyColumns: ['record_id'],
     format: (id) => studyRecord(recordRow.get(id)!, 0, ''),

@@ -190,24 +190,24 @@ export function cachedList(
   tables: readonly string[],
   params: object,
   compute: (origin: string) => unknown,
-): Buffer {
+): Promise<Buffer> {
   return cachedJson(ctx, req, reply, tables, params, (origin) => JSON.stringify(compute(origin)));
 }
 
-/** `cachedList` for lists that are written as JSON text already. */
-export function cachedJson(
+/** `cachedList` for lists that are written as JSON already. */
+export async function cachedJson(
   ctx: Ctx,
   req: FastifyRequest,
   reply: FastifyReply,
   tables: readonly string[],
   params: object,
-  compute: (origin: string) => string,
-): Buffer {
+  compute: (origin: string) => string | Promise<Buffer>,
+): Promise<Buffer> {
   const origin = ctx.origin(req);
   const viewer = req.user ? req.user.id : 0;
   const key = () => `${req.routeOptions.url}|${viewer}|${origin}|${JSON.stringify(params)}`;
   reply.type('application/json; charset=utf-8');
-  return okJson(ctx.lists.json(key, tables, () => compute(origin)));
+  return okJson(await ctx.lists.json(key, tables, () => compute(origin)));
 }
 
 /** Where this backend's own media live, for checking addresses a client sends. */

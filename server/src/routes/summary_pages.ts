@@ -23,14 +23,14 @@ export function summaryPages(ctx: Ctx) {
   const enrolled = db.prepare<{ student: number; course: number }, SummaryRow>(
     `${STUDENT_SUMMARY_SQL} AND e.course_id = @course`,
   );
-  const studentKept = keptPages(db, {
+  const studentKept = keptPages(ctx, {
     table: 'summary_json',
     keyColumns: ['course_id', 'student_id'],
     format: (course, student) => summary(enrolled.get({ student, course })!, ''),
     keys: SUMMARY_KEYS,
   });
   const taught = db.prepare<[number], SummaryRow>(TAUGHT_SQL);
-  const taughtKept = keptPages(db, {
+  const taughtKept = keptPages(ctx, {
     table: 'taught_json',
     keyColumns: ['course_id'],
     format: (course) => summary(taught.get(course)!, ''),
