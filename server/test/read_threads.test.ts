@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import { ReadPool } from '../src/db/read_pool.ts';
-import { Checkpointer } from '../src/db/checkpointer.ts';
+import { BACKSTOP_PAGES, Checkpointer } from '../src/db/checkpointer.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { assemblePage, cutPage, type PageRow } from '../src/http/page_rows.ts';
 import { okJson, wrappedAlready } from '../src/http/envelope.ts';
@@ -121,7 +121,7 @@ test('with the workers gone the writing connection reads the pages', async () =>
 
 test('the log reaches the database file through the checkpoint thread alone', async () => {
   const db = s.app.ctx.db;
-  assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 0);
+  assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), BACKSTOP_PAGES);
   const marker = `检查点-${Date.now()}`;
   db.prepare("INSERT OR REPLACE INTO site_texts (key, content) VALUES ('checkpoint', ?)").run(
     marker,
@@ -134,13 +134,18 @@ test('the log reaches the database file through the checkpoint thread alone', as
   }
 });
 
-test('when the checkpoint thread stops, the writing connection checkpoints again', async () => {
+test('the writing connection bounds the log, and checkpoints alone once the thread stops', async () => {
   const dir = tempDir();
   const dbPath = path.join(dir, 'alone.sqlite');
   const db = openDatabase(dbPath);
   const checkpoints = new Checkpointer(db, dbPath, () => {});
   try {
-    assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 0);
+    assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), BACKSTOP_PAGES);
+    // Steady writes never let the thread catch up; the writer's backstop bounds the log.
+    const write = db.prepare('INSERT OR REPLACE INTO site_texts (key, content) VALUES (?, ?)');
+    for (let i = 0; i < 3 * BACKSTOP_PAGES; i++) write.run(`k${i % 50}`, `内容${i}`);
+    const walBytes = fs.statSync(`${dbPath}-wal`).size;
+    assert.ok(walBytes < (BACKSTOP_PAGES + 500) * 4120, `log of ${walBytes} bytes`);
     const worker = (checkpoints as unknown as { worker: Worker }).worker;
     await worker.terminate();
     assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 1000);

@@ -3,12 +3,18 @@ import { startWorker } from './ts_worker.ts';
 
 /** SQLite's own threshold, in log pages, for the writing connection when it checkpoints itself. */
 const AUTO_CHECKPOINT_PAGES = 1000;
+/**
+ * The writing connection's threshold while the thread checkpoints. A checkpoint passes
+ * over the frames written while it runs, and the log starts over only once it caught up,
+ * which steady writes never let it do; past this size the writer checkpoints the rest.
+ */
+export const BACKSTOP_PAGES = 4000;
 
 /**
- * Checkpoints on a thread of their own: the writing connection stops checkpointing at
- * its commits (where one copy and sync could hold an answer for milliseconds), and the
- * worker checkpoints every `everyMs`. Should the worker stop, the connection takes the
- * checkpoints back, so the log never grows without end.
+ * Checkpoints on a thread of their own: the writing connection checkpoints at its
+ * commits (where one copy and sync can hold an answer for milliseconds) only when the
+ * log outgrew `BACKSTOP_PAGES`, and the worker checkpoints every `everyMs`. Should the
+ * worker stop, the connection takes the checkpoints back.
  */
 export class Checkpointer {
   private readonly worker;
@@ -20,7 +26,7 @@ export class Checkpointer {
     onFailure: (err: Error) => void,
     everyMs = 100,
   ) {
-    db.pragma('wal_autocheckpoint = 0');
+    db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
     this.worker = startWorker('checkpoint_worker', { dbPath, everyMs });
     this.worker.unref();
     this.worker.on('message', (m: { error?: string }) => {
