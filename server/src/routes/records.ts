@@ -59,7 +59,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   const byStudent = pages(
     'r.student_id = @student AND (@remarked IS NULL OR (r.commented_at IS NOT NULL) = @remarked)',
   );
-  const taskRow = db.prepare<[number], { id: number; course_id: number; section_id: number }>(
+  type TaskRow = { id: number; course_id: number; section_id: number };
+  const taskRow = db.prepare<[number], TaskRow>(
     'SELECT id, course_id, section_id FROM tasks WHERE id = ?',
   );
   const insertCheckIn = db.prepare(
@@ -102,6 +103,37 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
        teacher_voice_marker = @marker, commented_at = @now WHERE id = @id`,
   );
 
+  // Made once: better-sqlite3 builds a transaction's wrappers each time it is asked for one.
+  const checkIn = db.transaction((student: number, task: TaskRow) => {
+    if (insertCheckIn.run(student, task.id, task.course_id, Date.now()).changes === 0) {
+      throw refused('该任务已打卡');
+    }
+    const p = progress.get(student, task.course_id, task.course_id)!;
+    setEnrollment.run({
+      state: p.done >= p.total ? 3 : 2,
+      section: task.section_id,
+      student,
+      course: task.course_id,
+    });
+  });
+  const handIn = db.transaction(
+    (
+      student: number,
+      task: TaskRow,
+      homework: { content: string; voice: string; marker: number; now: number },
+    ) => {
+      upsertShare.run({ task: task.id, course: task.course_id, student, ...homework });
+      // Homework counts as study: a course not yet started moves into "in study".
+      const p = progress.get(student, task.course_id, task.course_id)!;
+      setEnrollment.run({
+        state: p.total > 0 && p.done >= p.total ? 3 : 2,
+        section: task.section_id,
+        student,
+        course: task.course_id,
+      });
+    },
+  );
+
   /** The task named in the body, checked against the course id the app sends with it. */
   const taskOf = (body: Body) => {
     const taskId = readId(body, 'taskId');
@@ -133,18 +165,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     requireStudent(user);
     const task = taskOf(asBody(req.body));
     access(user, task.course_id, '无权查看该任务');
-    db.transaction(() => {
-      if (insertCheckIn.run(user.id, task.id, task.course_id, Date.now()).changes === 0) {
-        throw refused('该任务已打卡');
-      }
-      const p = progress.get(user.id, task.course_id, task.course_id)!;
-      setEnrollment.run({
-        state: p.done >= p.total ? 3 : 2,
-        section: task.section_id,
-        student: user.id,
-        course: task.course_id,
-      });
-    })();
+    checkIn(user.id, task);
     return ok(null, '打卡成功');
   });
 
@@ -169,28 +190,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (content.trim() === '' && voice === '') throw refused('请填写内容或者录音');
     const tutors = handInParts.all(task.id, user.id, user.id).map((r) => r.reviewer);
     const parts = partsOf(user.id, task.id, tutors);
-    ctx.stamp.within(
-      'study_records',
-      parts,
-      db.transaction(() => {
-        upsertShare.run({
-          task: task.id,
-          course: task.course_id,
-          student: user.id,
-          content,
-          voice,
-          marker,
-          now: Date.now(),
-        });
-        // Homework counts as study: a course not yet started moves into "in study".
-        const p = progress.get(user.id, task.course_id, task.course_id)!;
-        setEnrollment.run({
-          state: p.total > 0 && p.done >= p.total ? 3 : 2,
-          section: task.section_id,
-          student: user.id,
-          course: task.course_id,
-        });
-      }),
+    ctx.stamp.within('study_records', parts, () =>
+      handIn(user.id, task, { content, voice, marker, now: Date.now() }),
     );
     return ok(null, '分享成功');
   });
