@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { setNavigator } from '../core/navigator';
 import { readPage } from '../core/paged_list';
 import { RecordingNavigator } from '../testing/recording_navigator';
-import { files } from '../platform/files';
 import { audioDevice } from '../platform/testing/audio';
 import { fileDevice } from '../platform/testing/files';
 import { shown as toasts } from '../platform/testing/toast';
@@ -37,13 +36,6 @@ beforeEach(async () => {
   fileDevice.reset();
   toasts.length = 0;
   shared = 0;
-  // Node's FormData, which the upload goes through here, takes only a Blob: the take as one,
-  // beginning like an ADTS frame as a phone's recording does.
-  jest.spyOn(files, 'formPart').mockImplementation(async (uri, _name, type) => {
-    const bytes = new Uint8Array(fileDevice.files.get(uri) ?? 0);
-    bytes.set([0xff, 0xf1, 0x50, 0x80]);
-    return new Blob([bytes], { type });
-  });
 });
 afterEach(async () => {
   jest.restoreAllMocks();

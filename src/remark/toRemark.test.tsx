@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { setNavigator } from '../core/navigator';
 import { readPage } from '../core/paged_list';
 import { RecordingNavigator } from '../testing/recording_navigator';
-import { files } from '../platform/files';
 import { audioDevice } from '../platform/testing/audio';
 import { fileDevice } from '../platform/testing/files';
 import { shown as toasts } from '../platform/testing/toast';
@@ -35,13 +34,6 @@ beforeEach(async () => {
   fileDevice.reset();
   toasts.length = 0;
   remarked = 0;
-  // Node's FormData, which the upload goes through here, takes only a Blob: the take as one,
-  // as the browser's port gives it, its bytes beginning as an AAC frame does.
-  jest.spyOn(files, 'formPart').mockImplementation(async (uri, _name, type) => {
-    const bytes = new Uint8Array(fileDevice.files.get(uri) ?? 0);
-    bytes.set([0xff, 0xf1]);
-    return new Blob([bytes], { type });
-  });
   const res = await Request.post(api.tutorStudyRecords, {
     pageNum: 1,
     pageSize: 10,

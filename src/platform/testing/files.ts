@@ -48,5 +48,20 @@ export const files: FilesPort = {
     fileDevice.files.delete(uri);
   },
   size: async (uri) => fileDevice.files.get(uri) ?? null,
-  formPart: async (uri, name, type) => ({ uri, name, type }),
+  // Node's FormData, which uploads go through in tests, takes only a Blob: the file as one,
+  // beginning as a file of its type does, since the backend checks the bytes.
+  formPart: async (uri, _name, type) => {
+    const bytes = new Uint8Array(fileDevice.files.get(uri) ?? 0);
+    const head = SIGNATURES[type] ?? [];
+    if (bytes.length >= head.length) bytes.set(head);
+    return new Blob([bytes], { type });
+  },
+};
+
+/** The first bytes of the formats the app uploads: an ADTS frame of a recording, PNG, JPEG. */
+const SIGNATURES: Record<string, number[]> = {
+  'audio/aac': [0xff, 0xf1, 0x50, 0x80],
+  'audio/webm': [0x1a, 0x45, 0xdf, 0xa3],
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  'image/jpeg': [0xff, 0xd8, 0xff],
 };
