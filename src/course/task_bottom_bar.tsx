@@ -25,30 +25,10 @@ export function TaskBottomBar({ state }: { state: CourseDetailState }) {
         <Text style={hasPrevious ? styles.moveText : styles.moveTextOff}>上一个</Text>
       </Pressable>
       {userTypeEnum !== 2 ? (
-        <Pressable
-          accessibilityRole="button"
-          disabled={punched}
-          accessibilityState={{ disabled: punched }}
-          style={[styles.action, punched ? styles.muted : styles.gold]}
-          onPress={state._dk}
-        >
-          <Text style={punched ? styles.mutedText : styles.goldText}>
-            {punched ? '已打卡' : '打卡'}
-          </Text>
-        </Pressable>
-      ) : null}
-      {userTypeEnum !== 2 ? (
-        <Pressable
-          accessibilityRole="button"
-          disabled={shared}
-          accessibilityState={{ disabled: shared }}
-          style={[styles.action, shared ? styles.muted : styles.gold]}
-          onPress={state._fx}
-        >
-          <Text style={shared ? styles.mutedText : styles.goldText}>
-            {shared ? '已分享' : '分享'}
-          </Text>
-        </Pressable>
+        <>
+          <DoneButton done={punched} label="打卡" doneLabel="已打卡" onPress={state._dk} />
+          <DoneButton done={shared} label="分享" doneLabel="已分享" onPress={state._fx} />
+        </>
       ) : null}
       <Pressable
         accessibilityRole="button"
@@ -60,6 +40,29 @@ export function TaskBottomBar({ state }: { state: CourseDetailState }) {
         <Chevron direction="right" color={hasNext ? colors.text : colors.greyText} />
       </Pressable>
     </View>
+  );
+}
+
+/** A gold action that, once done, shows its done label greyed and takes no more taps. */
+function DoneButton(props: {
+  done: boolean;
+  label: string;
+  doneLabel: string;
+  onPress: () => unknown;
+}) {
+  const { done } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      disabled={done}
+      accessibilityState={{ disabled: done }}
+      style={[styles.action, done ? styles.muted : styles.gold]}
+      onPress={props.onPress}
+    >
+      <Text style={done ? styles.mutedText : styles.goldText}>
+        {done ? props.doneLabel : props.label}
+      </Text>
+    </Pressable>
   );
 }
 
