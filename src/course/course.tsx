@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState, usePageState } from '../core/page_state';
+import { usePagedScroll } from '../core/paged_scroll';
 import { isNearEnd, metricsOf, PagedList, type ScrollInput } from '../core/paged_list';
 import { MyCourse } from '../mine/my_course';
 import { log } from '../platform/log';
@@ -164,6 +165,7 @@ type Section = { key: 'courses' | 'others'; data: readonly Row[] };
 
 export function Course() {
   const state = usePageState(() => new CourseState());
+  const paging = usePagedScroll(state._onScroll);
   const insets = useSafeAreaInsets();
   const student = state.userTypeEnum === 1;
   const tutor = state.userTypeEnum === 2;
@@ -194,7 +196,7 @@ export function Course() {
       renderItem={renderItem}
       ItemSeparatorComponent={CourseSeparator}
       stickySectionHeadersEnabled={false}
-      onScroll={state._onScroll}
+      {...paging}
       scrollEventThrottle={16}
       refreshControl={<RefreshControl refreshing={false} onRefresh={state._refresh} />}
       ListHeaderComponent={

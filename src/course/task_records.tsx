@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { usePagedScroll } from '../core/paged_scroll';
 import { ListFailed } from '../ui/list_failed';
 import { colors, scale } from '../ui/theme';
 import type { StudyRecord } from '../util/api';
@@ -10,6 +11,7 @@ import { StudyRecordCard, taskPageCardOptions } from './study_record_card';
 /** Tab "功课点评": the study records of the task, a page at a time; an empty list shows nothing. */
 export function TaskRecords({ state }: { state: CourseDetailState }) {
   const { records, task, userTypeEnum } = state;
+  const paging = usePagedScroll(records.onScroll);
   const renderItem = useCallback(
     ({ item, index }: { item: StudyRecord; index: number }) => (
       <StudyRecordCard
@@ -34,7 +36,7 @@ export function TaskRecords({ state }: { state: CourseDetailState }) {
       extraData={records.items}
       keyExtractor={(item, index) => String(item.id ?? `at-${index}`)}
       renderItem={renderItem}
-      onScroll={records.onScroll}
+      {...paging}
       scrollEventThrottle={100}
       bounces
     />

@@ -9,7 +9,7 @@ import { ListFailed } from '../ui/list_failed';
 import { colors, scale, textStyle } from '../ui/theme';
 import type { MessageRecord } from '../util/api';
 import { MessageState } from './message_state';
-import { usePageWhenShort } from './short_list';
+import { usePagedScroll } from '../core/paged_scroll';
 
 export { MessageState } from './message_state';
 
@@ -45,7 +45,7 @@ export function Message() {
   const state = usePageState(() => new MessageState());
   const list = state.messages;
   const items = list.items;
-  const whenShort = usePageWhenShort(list.onScroll);
+  const paging = usePagedScroll(list.onScroll);
   return (
     <View style={styles.page}>
       <MessageBar />
@@ -65,9 +65,7 @@ export function Message() {
         contentContainerStyle={items.length === 0 ? styles.emptyContent : null}
         // The gesture ends at once; the list fills again when the answer comes.
         refreshControl={<RefreshControl refreshing={false} onRefresh={state._refresh} />}
-        onScroll={list.onScroll}
-        onLayout={whenShort.onLayout}
-        onContentSizeChange={whenShort.onContentSizeChange}
+        {...paging}
         scrollEventThrottle={16}
       />
     </View>

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { navigator } from '../core/navigator';
 import { PageState, usePageState } from '../core/page_state';
+import { usePagedScroll } from '../core/paged_scroll';
 import { PagedList } from '../core/paged_list';
 import { CourseIntro } from '../course/course_intro';
 import { recordOf } from '../course/course_record';
@@ -73,6 +74,7 @@ export class MyCourseState extends PageState {
 
 export function MyCourse() {
   const state = usePageState(() => new MyCourseState());
+  const paging = usePagedScroll(state._onScroll);
   const renderItem = useCallback(
     ({ item }: { item: CourseSummary }) => (
       <CourseRow item={item} footer="state" onPress={state._openCourse} />
@@ -97,7 +99,7 @@ export function MyCourse() {
         ListEmptyComponent={
           state.courses.failed ? <ListFailed onRetry={state.courses.loadFirst} /> : null
         }
-        onScroll={state._onScroll}
+        {...paging}
         scrollEventThrottle={16}
       />
     </View>

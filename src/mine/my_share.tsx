@@ -8,7 +8,7 @@ import { AppBar } from '../ui/app_bar';
 import { ListFailed } from '../ui/list_failed';
 import { colors } from '../ui/theme';
 import type { StudyRecord } from '../util/api';
-import { usePageWhenShort } from '../message/short_list';
+import { usePagedScroll } from '../core/paged_scroll';
 import { MyShareState } from './my_share_state';
 
 export { MyShareState } from './my_share_state';
@@ -32,7 +32,7 @@ export const myShareCardOptions: StudyRecordCardOptions = {
 export function MyShare() {
   const state = usePageState(() => new MyShareState());
   const list = state.records;
-  const whenShort = usePageWhenShort(list.onScroll);
+  const paging = usePagedScroll(list.onScroll);
   const userTypeEnum = Global.profile.userTypeEnum;
   const renderItem = useCallback(
     ({ item, index }: { item: StudyRecord; index: number }) => (
@@ -54,9 +54,7 @@ export function MyShare() {
         keyExtractor={(item, index) => String(item.id ?? `at-${index}`)}
         renderItem={renderItem}
         ListEmptyComponent={list.failed ? <ListFailed onRetry={list.loadFirst} /> : null}
-        onScroll={list.onScroll}
-        onLayout={whenShort.onLayout}
-        onContentSizeChange={whenShort.onContentSizeChange}
+        {...paging}
         scrollEventThrottle={16}
       />
     </View>

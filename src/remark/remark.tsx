@@ -5,6 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { Global } from '../core/global';
 import { usePageState } from '../core/page_state';
+import { usePagedScroll } from '../core/paged_scroll';
 import { StudyRecordCard, type StudyRecordCardOptions } from '../course/study_record_card';
 import { AppBar } from '../ui/app_bar';
 import { BannerBox } from '../ui/banner_box';
@@ -45,6 +46,7 @@ type Row = StudyRecord | StudentRecord;
 /** The tutor's remark tab. */
 export function Remark() {
   const state = usePageState(() => new RemarkState());
+  const paging = usePagedScroll(state._onScroll);
   useShown(state);
   const index = state.currentIndex;
   const list = [state.noMark, state.mark, state.students][index];
@@ -74,7 +76,7 @@ export function Remark() {
         data={list.items as Row[]}
         keyExtractor={(item, at) => String((item as { id?: Id }).id ?? `at-${at}`)}
         renderItem={renderItem}
-        onScroll={state._onScroll}
+        {...paging}
         scrollEventThrottle={16}
         // The indicator stops as soon as the request is out; the list shows when it answers.
         refreshControl={<RefreshControl refreshing={false} onRefresh={state._refresh} />}
