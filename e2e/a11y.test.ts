@@ -172,15 +172,22 @@ test.describe('no serious accessibility fault', () => {
 });
 
 test.describe('messages', () => {
-  test('a notice is announced politely, an error from the backend as an alert; a gone toast is out of reach', async ({
+  test('good news is announced politely, a failed check and a refusal as alerts; a gone toast is out of reach', async ({
     page,
   }) => {
     await openToLogin(page);
     await login.submit(page).click();
-    await expect(page.getByRole('status').filter({ hasText: '请输入手机号' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: '请输入手机号' })).toBeVisible();
+
+    await login.phone(page).fill(phones.student);
+    await login.codeButton(page).click();
+    await expect(page.getByRole('status').filter({ hasText: '短信发送成功' })).toBeVisible();
 
     // A wrong code: the backend refuses, and the login page passes its message on.
-    await signIn(page, phones.student, { code: () => '000000', expectToLeave: false });
+    const agreement = login.agreement(page);
+    if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
+    await login.code(page).fill('000000');
+    await login.submit(page).click();
     const alert = page.getByRole('alert');
     await expect(alert).not.toBeEmpty();
     const message = await alert.innerText();

@@ -177,7 +177,7 @@ describe('updating on Android', () => {
     ['javascript:alert(1)', REFUSED_URL_TOAST],
   ])('with the address %p shows "%s" and downloads nothing', async (downUrl, toast) => {
     await update({ version: '2.0.1', downUrl });
-    expect(toasts).toEqual([{ message: toast, duration: 'long', look: 'dark' }]);
+    expect(toasts).toEqual([{ message: toast, duration: 'long', look: 'dark', alert: true }]);
     expect(downloads).toEqual([]);
   });
 

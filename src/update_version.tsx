@@ -108,11 +108,11 @@ export class UpdateVersionState extends PageState {
     const directory = await externalStorage.directory();
     const url = this.props.downUrl;
     if (!url) {
-      Request.toast('下载地址为空');
+      Request.toast('下载地址为空', { alert: true });
       return;
     }
     if (!isAllowedPackageUrl(url)) {
-      Request.toast(REFUSED_URL_TOAST);
+      Request.toast(REFUSED_URL_TOAST, { alert: true });
       return;
     }
     if (!directory) return;
@@ -134,12 +134,12 @@ export class UpdateVersionState extends PageState {
   private async openInBrowser(): Promise<void> {
     const url = this.props.downUrl;
     if (!url) {
-      Request.toast('下载地址为空');
+      Request.toast('下载地址为空', { alert: true });
       return;
     }
     const scheme = schemeAndHost(url)?.scheme;
     if (scheme !== 'https' && scheme !== 'http') {
-      Request.toast(REFUSED_URL_TOAST);
+      Request.toast(REFUSED_URL_TOAST, { alert: true });
       return;
     }
     await urlOpener.open(url);

@@ -138,7 +138,7 @@ export class CourseDetailState extends PageState {
       this.setState(() => (task.boolPunchClockEnum = 1));
       Request.toast('打卡成功');
     } else {
-      Request.toast(res.msg ?? '');
+      Request.toast(res.msg ?? '', { alert: true });
     }
   };
 

@@ -63,7 +63,7 @@ export class ShareState extends PageState {
     // A recording under way is stopped, and its take waited for, before anything is sent.
     const take = await this.voice.finishTake();
     if (this.homeworkText === '' && !take) {
-      Request.toast('请填写内容或者录音');
+      Request.toast('请填写内容或者录音', { alert: true });
       return;
     }
     const { task, courseId } = this.props;
@@ -71,7 +71,7 @@ export class ShareState extends PageState {
       const url = await uploadTake(take);
       if (url === undefined) {
         // The text and the take stay on the page for another try.
-        Request.toast(UPLOAD_FAILED);
+        Request.toast(UPLOAD_FAILED, { alert: true });
         return;
       }
       await this.handIn({

@@ -71,7 +71,7 @@ describe('checks before anything is sent', () => {
   ])('phone %p, code %p, agreed %p: "%s"', async (phone, code, agreed, toast) => {
     const state = mounted({ phone, code, agreed });
     await state._login();
-    expect(toasts).toEqual([{ message: toast, duration: 'long', look: 'dark' }]);
+    expect(toasts).toEqual([{ message: toast, duration: 'long', look: 'dark', alert: true }]);
     expect(server.seen).toEqual([]);
   });
 
@@ -209,6 +209,8 @@ describe('against the development backend', () => {
     expect(nav.records).toEqual([move]);
     expect(Global.profile).toMatchObject({ phone, userTypeEnum, token: expect.any(String) });
     expect(messages()).toEqual(['短信发送成功', '登录成功']);
+    // Good news waits for the screen reader to finish; only failures interrupt it.
+    expect(toasts.some((t) => t.alert)).toBe(false);
     // No longer listening: later failures are not this page's to show.
     await Request.post('/multiapi/open/login', { phone, verificationCode: 'x' });
     await settle();

@@ -81,7 +81,7 @@ export class LoginState extends PageState {
     if (this.countdown !== 0) return;
     this.copyFields();
     if (this.phone === '') {
-      Request.toast('手机号不能为空');
+      Request.toast('手机号不能为空', { alert: true });
       return;
     }
     const res = await Request.post(api.sendMsg, { phone: this.phone });
@@ -110,7 +110,7 @@ export class LoginState extends PageState {
     this.copyFields();
     const failed = this.firstFailedCheck();
     if (failed) {
-      Request.toast(failed);
+      Request.toast(failed, { alert: true });
       return;
     }
     const phone = this.phone;

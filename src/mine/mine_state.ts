@@ -81,7 +81,7 @@ export class MineState extends PageState {
       failed = true;
     }
     await this.loadCache();
-    Request.toast(failed ? '清除缓存失败' : '清除缓存成功');
+    Request.toast(failed ? '清除缓存失败' : '清除缓存成功', { alert: failed });
   };
 
   /** Bytes of a file, or of everything inside a directory; what cannot be read counts 0. */

@@ -123,7 +123,7 @@ export class PersonalState extends PageState {
           else this.picked = undefined;
         });
         // An answer with a code was shown by the home shell; no answer at all needs a word.
-        if (!res) Request.toast('头像上传失败');
+        if (!res) Request.toast('头像上传失败', { alert: true });
       });
     this.upload = upload;
     this.setState(() => (this.picked = picked));

@@ -141,7 +141,9 @@ describe('answers that did not store the form', () => {
     fireEvent.changeText(screen.getByLabelText('昵称'), '林老师');
     fireEvent.press(screen.getByText('提交'));
     await waitFor(() => expect(toasts.length).not.toBe(0));
-    expect(toasts).toEqual([{ message: '昵称已被占用', duration: 'long', look: 'dark' }]);
+    expect(toasts).toEqual([
+      { message: '昵称已被占用', duration: 'long', look: 'dark', alert: true },
+    ]);
     expect(nav.records).toEqual([]);
     expect(screen.getByLabelText('昵称').props.value).toBe('林老师');
     await server.close();

@@ -92,7 +92,7 @@ export class RegisteredState extends PageState {
     if (!res || this.disposed) return;
     // Not stored: stay with the entries so nothing typed is lost, and say why.
     if (res.code !== 200) {
-      Request.toast(res.msg ?? '提交失败');
+      Request.toast(res.msg ?? '提交失败', { alert: true });
       return;
     }
     navigator.replaceAll(HomePage, { role: roleOf(Global.profile.userTypeEnum) });

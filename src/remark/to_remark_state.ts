@@ -60,7 +60,7 @@ export class ToRemarkState extends PageState {
     if (this.submitting) return;
     const text = this.remarkText;
     if (text === '') {
-      Request.toast('请填写内容');
+      Request.toast('请填写内容', { alert: true });
       return;
     }
     log('确认提交');
@@ -71,7 +71,7 @@ export class ToRemarkState extends PageState {
       if (take) {
         const url = await uploadTake(take);
         if (url === undefined) {
-          if (!this.disposed) Request.toast('语音上传失败，请重试');
+          if (!this.disposed) Request.toast('语音上传失败，请重试', { alert: true });
           return;
         }
         const res = await Request.post(api.remarkStudyRecord, {

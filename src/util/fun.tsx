@@ -28,7 +28,7 @@ export const UtilFun = {
   async checkNetwork(): Promise<boolean> {
     const kind = await network.connection();
     if (kind === 'none') {
-      Request.toast('当前无网络连接');
+      Request.toast('当前无网络连接', { alert: true });
       return false;
     }
     if (kind !== 'mobile') return true;

@@ -95,9 +95,12 @@ export class Request {
     return Request.getInstance().post(path, body as object | undefined, shape);
   }
 
-  /** A page's own short message: top of the screen, long duration, white on half-transparent black. */
-  static toast(message: string): void {
-    toast.show(message, { duration: 'long', look: 'dark' });
+  /**
+   * A page's own short message: top of the screen, long duration, white on half-transparent
+   * black. `alert` for a failure or a refusal, which screen readers announce at once.
+   */
+  static toast(message: string, options: { alert?: boolean } = {}): void {
+    toast.show(message, { duration: 'long', look: 'dark', ...(options.alert && { alert: true }) });
   }
 
   /** The transport under `Request.post`, for any path and body. */

@@ -100,7 +100,7 @@ export class VoiceBlockState {
   /** A start the platform refused: when the microphone is the reason, say where to allow it. */
   readonly onStartFailed = async (): Promise<void> => {
     const granted = await audio.requestMicrophone().catch(() => false);
-    if (!granted && !this.closed) Request.toast(MICROPHONE_REFUSED);
+    if (!granted && !this.closed) Request.toast(MICROPHONE_REFUSED, { alert: true });
   };
 
   /** Stops a recording and releases the players; the files stay for an upload still running. */
