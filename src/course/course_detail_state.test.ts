@@ -1,12 +1,10 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../testing/recording_navigator';
 import { audioDevice } from '../platform/testing/audio';
 import { shown } from '../platform/testing/toast';
 import { videoDevice } from '../platform/testing/video';
-import { startDevBackend, STUDENT_PHONE, type DevBackend } from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { STUDENT_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
 import { scrolledTo } from '../testing/scroll';
 import { api, type Id, type TaskRecord } from '../util/api';
 import { readRecord } from '../util/read_answer';
@@ -24,10 +22,7 @@ const LAST = 19;
 
 const END = scrolledTo(990);
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-let nav: RecordingNavigator;
-const opened: CourseDetailState[] = [];
+const h = appHarness({ signIn: STUDENT_PHONE });
 
 async function fetchTask(id: Id): Promise<TaskRecord> {
   const task = readRecord<TaskRecord>(await Request.post(api.task, { id, courseSectionId: null }));
@@ -36,39 +31,26 @@ async function fetchTask(id: Id): Promise<TaskRecord> {
 }
 
 async function open(id: Id, onBack?: jest.Mock) {
-  const state = new CourseDetailState({ task: await fetchTask(id), courseId: COURSE, onBack });
-  state.mount();
-  opened.push(state);
-  proxy.requests.length = 0;
+  const state = h.open(
+    new CourseDetailState({ task: await fetchTask(id), courseId: COURSE, onBack }),
+  );
+  h.proxy.requests.length = 0;
   return state;
 }
 
-const bodies = (path: string) => proxy.to(path).map((r) => r.body);
-const answered = (path: string) => proxy.to(path).every((r) => r.answer !== undefined);
+const bodies = (path: string) => h.proxy.to(path).map((r) => r.body);
+const answered = (path: string) => h.proxy.to(path).every((r) => r.answer !== undefined);
 
-beforeAll(async () => {
-  backend = await startDevBackend();
-  await backend.signIn(STUDENT_PHONE);
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  proxy = await startRecordingProxy(backend.baseUrl);
-  nav = new RecordingNavigator();
-  setNavigator(nav);
+beforeEach(() => {
   audioDevice.reset();
   videoDevice.reset();
   shown.length = 0;
-});
-afterEach(async () => {
-  opened.splice(0).forEach((s) => s.unmount());
-  setNavigator(undefined);
-  await proxy.stop();
 });
 
 describe('the records tab', () => {
   it('loads page 1 on the tab tap, the next page on scroll, and nothing after the last', async () => {
     const state = await open(CROWDED);
-    expect(proxy.to(api.taskStudyRecords)).toHaveLength(0);
+    expect(h.proxy.to(api.taskStudyRecords)).toHaveLength(0);
     state._selectTab(1);
     await waitFor(() => expect(state.records.items).toHaveLength(10));
     expect(bodies(api.taskStudyRecords)).toEqual([
@@ -80,7 +62,7 @@ describe('the records tab', () => {
     expect(pages.length).toBeGreaterThan(1);
     const count = state.records.items.length;
     await state.records.onScroll(END);
-    expect(proxy.to(api.taskStudyRecords)).toHaveLength(pages.length);
+    expect(h.proxy.to(api.taskStudyRecords)).toHaveLength(pages.length);
     expect(state.records.items).toHaveLength(count);
   });
 
@@ -88,9 +70,9 @@ describe('the records tab', () => {
     const state = await open(CROWDED);
     state._selectTab(1);
     await waitFor(() => expect(state.records.items).toHaveLength(10));
-    const release = proxy.hold((r) => r.path === api.taskStudyRecords && r.body.pageNum === 2);
+    const release = h.proxy.hold((r) => r.path === api.taskStudyRecords && r.body.pageNum === 2);
     const later = state.records.onScroll(END);
-    await waitFor(() => expect(proxy.to(api.taskStudyRecords)).toHaveLength(2));
+    await waitFor(() => expect(h.proxy.to(api.taskStudyRecords)).toHaveLength(2));
     state._selectTab(1);
     await waitFor(() => expect(answered(api.taskStudyRecords)).toBe(false));
     release();
@@ -117,16 +99,16 @@ describe('check-in', () => {
     expect(shown.map((t) => t.message)).toEqual(['打卡成功']);
     // Already done: no further request.
     await state._dk();
-    expect(proxy.to(api.punchClock)).toHaveLength(1);
+    expect(h.proxy.to(api.punchClock)).toHaveLength(1);
 
     state._back();
-    expect(nav.records.map((r) => r.action)).toEqual(['pop']);
+    expect(h.nav.records.map((r) => r.action)).toEqual(['pop']);
     expect(onBack).toHaveBeenCalledWith(UNTOUCHED[0], 2, 1);
   });
 
   it('shows a refusal\'s message and keeps "打卡"', async () => {
     const state = await open(UNTOUCHED[1]);
-    proxy.respond(api.punchClock, { code: 500, msg: '打卡失败了', isSuccess: false });
+    h.proxy.respond(api.punchClock, { code: 500, msg: '打卡失败了', isSuccess: false });
     await state._dk();
     expect(state.task.boolPunchClockEnum).toBe(2);
     expect(shown.map((t) => t.message)).toEqual(['打卡失败了']);
@@ -142,7 +124,7 @@ describe('moves', () => {
     const last = await open(LAST);
     expect(last.task.hasNextPage).toBe(false);
     await last._next();
-    expect(proxy.to(api.task)).toHaveLength(0);
+    expect(h.proxy.to(api.task)).toHaveLength(0);
     expect(last.task.taskId).toBe(LAST);
   });
 
@@ -163,7 +145,7 @@ describe('moves', () => {
     expect(audioDevice.players[0].state()).toBe('stopped');
     expect(videoDevice.players[0].playing).toBe(false);
     expect(state.selectedTab).toBe(1);
-    await waitFor(() => expect(proxy.to(api.taskStudyRecords)).toHaveLength(2));
+    await waitFor(() => expect(h.proxy.to(api.taskStudyRecords)).toHaveLength(2));
     expect(bodies(api.taskStudyRecords)[1]).toEqual({
       courseId: COURSE,
       taskId: FIRST + 1,
@@ -178,10 +160,10 @@ describe('moves', () => {
 
   it('keep the shown task when the answer holds none, or there is no answer', async () => {
     const state = await open(CROWDED);
-    const undo = proxy.respond(api.task, { code: 500, msg: '任务不存在', data: null });
+    const undo = h.proxy.respond(api.task, { code: 500, msg: '任务不存在', data: null });
     await state._next();
     undo();
-    proxy.fail(api.task);
+    h.proxy.fail(api.task);
     await state._next();
     expect(state.task.taskId).toBe(CROWDED);
     expect(state.moving).toBe(false);
@@ -191,15 +173,17 @@ describe('moves', () => {
     const state = await open(CROWDED);
     state._selectTab(1);
     await waitFor(() => expect(state.records.items).toHaveLength(10));
-    const releaseTask = proxy.hold(api.task);
-    const releasePage = proxy.hold((r) => r.path === api.taskStudyRecords && r.body.pageNum === 2);
+    const releaseTask = h.proxy.hold(api.task);
+    const releasePage = h.proxy.hold(
+      (r) => r.path === api.taskStudyRecords && r.body.pageNum === 2,
+    );
     const move = state._next();
     const scroll = state.records.onScroll(END);
-    await waitFor(() => expect(proxy.to(api.taskStudyRecords)).toHaveLength(2));
+    await waitFor(() => expect(h.proxy.to(api.taskStudyRecords)).toHaveLength(2));
     releaseTask();
     await move;
-    await waitFor(() => expect(proxy.to(api.taskStudyRecords)).toHaveLength(3));
-    await waitFor(() => expect(proxy.to(api.taskStudyRecords)[2].answer).toBeDefined());
+    await waitFor(() => expect(h.proxy.to(api.taskStudyRecords)).toHaveLength(3));
+    await waitFor(() => expect(h.proxy.to(api.taskStudyRecords)[2].answer).toBeDefined());
     releasePage();
     await scroll;
     const records = await Request.post(api.taskStudyRecords, {
@@ -215,7 +199,7 @@ describe('moves', () => {
   it('send one move for a double tap', async () => {
     const state = await open(CROWDED);
     await Promise.all([state._next(), state._next()]);
-    expect(proxy.to(api.task)).toHaveLength(1);
+    expect(h.proxy.to(api.task)).toHaveLength(1);
     expect(state.task.taskId).toBe(CROWDED + 1);
   });
 });
@@ -229,9 +213,9 @@ describe('after a hand-in', () => {
     state.audio.tap(2);
 
     state._fx();
-    expect(nav.top?.component).toBe(Share);
-    expect(nav.top?.props.task).toBe(state.task);
-    expect(nav.top?.props.courseId).toBe(COURSE);
+    expect(h.nav.top?.component).toBe(Share);
+    expect(h.nav.top?.props.task).toBe(state.task);
+    expect(h.nav.top?.props.courseId).toBe(COURSE);
     await Request.post(api.shareStudyRecord, {
       taskId: UNTOUCHED[2],
       courseId: COURSE,
@@ -239,7 +223,7 @@ describe('after a hand-in', () => {
       shareRecordContentVoice: '',
       shareVoiceAudioDuration: 0,
     });
-    await nav.top?.props.onShared();
+    await h.nav.top?.props.onShared();
     expect(state.task.boolShareEnum).toBe(1);
     expect(state.audio.current).toBeNull();
     await waitFor(() => expect(state.records.items[0]?.shareRecordContent).toBe('交了'));
@@ -253,7 +237,7 @@ describe('after a hand-in', () => {
   it('keeps the task when the reload brings none', async () => {
     const state = await open(UNTOUCHED[3]);
     const shownTask = state.task;
-    proxy.respond(api.task, { code: 500, msg: '失败', data: null });
+    h.proxy.respond(api.task, { code: 500, msg: '失败', data: null });
     await state._update();
     expect(state.task).toBe(shownTask);
   });

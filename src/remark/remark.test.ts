@@ -1,12 +1,10 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { setNavigator } from '../core/navigator';
 import { readPage } from '../core/paged_list';
-import { RecordingNavigator } from '../testing/recording_navigator';
 import { CourseIntro } from '../course/course_intro';
 import { lines } from '../platform/testing/log';
-import { startDevBackend, TUTOR_PHONE, type DevBackend } from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { TUTOR_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
 import { scrolledTo } from '../testing/scroll';
 import { api, type BannerRecord, type Id } from '../util/api';
 import { Request } from '../util/request';
@@ -17,19 +15,10 @@ import { ToRemarkState } from './to_remark_state';
 /** Within the 20 px before the end that ask for the next page. */
 const END = scrolledTo(990);
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-let nav: RecordingNavigator;
-const opened: { unmount(): void }[] = [];
-
-function open<S extends { mount(): void; unmount(): void }>(state: S): S {
-  state.mount();
-  opened.push(state);
-  return state;
-}
+const h = appHarness({ signIn: TUTOR_PHONE });
 
 async function openTab(): Promise<RemarkState> {
-  const state = open(new RemarkState());
+  const state = h.open(new RemarkState());
   await waitFor(() => {
     expect(state.banners).toBeDefined();
     expect(state.noMark.items).toHaveLength(10);
@@ -37,7 +26,7 @@ async function openTab(): Promise<RemarkState> {
   return state;
 }
 
-const bodies = (path: string) => proxy.to(path).map((r) => r.body);
+const bodies = (path: string) => h.proxy.to(path).map((r) => r.body);
 const ids = (items: readonly { id?: Id }[]) => items.map((r) => r.id);
 
 /** The ids of the first `pages` pages of a list, asked of the backend directly. */
@@ -53,22 +42,6 @@ async function backendIds(
   }
   return all;
 }
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-  await backend.signIn(TUTOR_PHONE);
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  proxy = await startRecordingProxy(backend.baseUrl);
-  nav = new RecordingNavigator();
-  setNavigator(nav);
-});
-afterEach(async () => {
-  opened.splice(0).forEach((s) => s.unmount());
-  setNavigator(undefined);
-  await proxy.stop();
-});
 
 it('starts with the banners and the first 10 unremarked records on "未点评"', async () => {
   const state = await openTab();
@@ -87,7 +60,7 @@ it('pages each sub-tab on its own, with integers in the bodies', async () => {
   expect(state.noMark.items).toHaveLength(20);
 
   // The tab stays on "未点评" until the first page of "已点评" has arrived.
-  const release = proxy.hold(api.tutorStudyRecords);
+  const release = h.proxy.hold(api.tutorStudyRecords);
   const choosing = state._selectTab(1);
   expect(state.currentIndex).toBe(0);
   release();
@@ -121,7 +94,7 @@ it('pages each sub-tab on its own, with integers in the bodies', async () => {
 
 it('lands on the chosen sub-tab with no gap and no repeat when a page was still loading', async () => {
   const state = await openTab();
-  const release = proxy.hold((r) => r.path === api.tutorStudyRecords && r.body.pageNum === 2);
+  const release = h.proxy.hold((r) => r.path === api.tutorStudyRecords && r.body.pageNum === 2);
   const paging = state._onScroll(END);
   await state._selectTab(1);
   release();
@@ -141,7 +114,7 @@ it('lands on the chosen sub-tab with no gap and no repeat when a page was still 
 
 it('ends quick sub-tab taps on the last one chosen, whatever answers last', async () => {
   const state = await openTab();
-  const release = proxy.hold(
+  const release = h.proxy.hold(
     (r) => r.path === api.tutorStudyRecords && r.body.commentStateEnum === 2,
   );
   const first = state._selectTab(1);
@@ -154,7 +127,7 @@ it('ends quick sub-tab taps on the last one chosen, whatever answers last', asyn
 
 it('shows every record once after a pull-to-refresh that overlapped a page', async () => {
   const state = await openTab();
-  const release = proxy.hold((r) => r.path === api.tutorStudyRecords && r.body.pageNum === 2);
+  const release = h.proxy.hold((r) => r.path === api.tutorStudyRecords && r.body.pageNum === 2);
   const paging = state._onScroll(END);
   const refreshing = state._refresh();
   release();
@@ -162,20 +135,20 @@ it('shows every record once after a pull-to-refresh that overlapped a page', asy
   expect(ids(state.noMark.items)).toEqual(
     await backendIds(api.tutorStudyRecords, { commentStateEnum: 1 }, 1),
   );
-  expect(proxy.to(api.banner)).toHaveLength(1);
+  expect(h.proxy.to(api.banner)).toHaveLength(1);
 });
 
 it('asks nothing more after the last page, nor after a page without an answer', async () => {
   const state = await openTab();
   await state._selectTab(2);
   for (let i = 0; i < 10 && !state.students.busy; i++) await state._onScroll(END);
-  const sent = proxy.to(api.students);
+  const sent = h.proxy.to(api.students);
   expect(sent[sent.length - 1].answer.data.isLastPage).toBe(true);
   await state._onScroll(END);
-  expect(proxy.to(api.students)).toHaveLength(sent.length);
+  expect(h.proxy.to(api.students)).toHaveLength(sent.length);
 
   await state._selectTab(0);
-  const undo = proxy.fail(api.tutorStudyRecords);
+  const undo = h.proxy.fail(api.tutorStudyRecords);
   await state._onScroll(END);
   undo();
   await state._onScroll(END);
@@ -187,7 +160,7 @@ it('asks nothing more after the last page, nor after a page without an answer', 
 
 it('stays on the sub-tab shown when the first page of another gets no answer', async () => {
   const state = await openTab();
-  const undo = proxy.fail(api.students);
+  const undo = h.proxy.fail(api.students);
   await state._selectTab(2);
   undo();
   expect(state.currentIndex).toBe(0);
@@ -196,13 +169,13 @@ it('stays on the sub-tab shown when the first page of another gets no answer', a
 });
 
 it('reloads "未点评" without the remarked homework and empties "已点评" after a remark', async () => {
-  await backend.reset();
-  await backend.signIn(TUTOR_PHONE);
+  await h.backend.reset();
+  await h.backend.signIn(TUTOR_PHONE);
   const state = await openTab();
   await state._selectTab(1);
   await state._selectTab(0);
   const target = state.noMark.items[0];
-  const composer = open(new ToRemarkState({ record: target, onRemarked: state._update }));
+  const composer = h.open(new ToRemarkState({ record: target, onRemarked: state._update }));
   composer._onChangeText('很用心的一次练习。');
   await composer._remark();
   expect(state.mark.items).toHaveLength(0);
@@ -222,7 +195,7 @@ it('opens the student detail with the student record', async () => {
   await state._selectTab(2);
   const student = state.students.items[0];
   state._openStudent(student);
-  expect(nav.top).toEqual({ component: Student, props: { student } });
+  expect(h.nav.top).toEqual({ component: Student, props: { student } });
 });
 
 describe('a banner tap', () => {
@@ -233,14 +206,14 @@ describe('a banner tap', () => {
     const state = await openTab();
     await state._openBanner(banner(state, false), 1);
     expect(lines).toContain('选中第1个');
-    expect(proxy.to(api.course)).toHaveLength(0);
+    expect(h.proxy.to(api.course)).toHaveLength(0);
 
     await state._openBanner(banner(state, true), 0);
     const id = banner(state, true).jumpObjectId;
     expect(bodies(api.course)).toEqual([{ id }]);
-    expect(nav.top.component).toBe(CourseIntro);
-    expect(nav.top.props.courseId).toBe(id);
-    expect(Array.isArray(nav.top.props.course.courseSectionList)).toBe(true);
+    expect(h.nav.top.component).toBe(CourseIntro);
+    expect(h.nav.top.props.courseId).toBe(id);
+    expect(Array.isArray(h.nav.top.props.course.courseSectionList)).toBe(true);
   });
 
   it.each([
@@ -248,12 +221,12 @@ describe('a banner tap', () => {
     ['the tab was closed', (s: RemarkState) => s.unmount()],
   ])('opens nothing when answered after %s', async (_, leave) => {
     const state = await openTab();
-    const release = proxy.hold(api.course);
+    const release = h.proxy.hold(api.course);
     const tapping = state._openBanner(banner(state, true), 0);
     leave(state);
     release();
     await tapping;
-    expect(proxy.to(api.course)).toHaveLength(1);
-    expect(nav.records).toHaveLength(0);
+    expect(h.proxy.to(api.course)).toHaveLength(1);
+    expect(h.nav.records).toHaveLength(0);
   });
 });

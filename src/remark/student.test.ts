@@ -1,30 +1,19 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { setNavigator } from '../core/navigator';
 import { readPage } from '../core/paged_list';
-import { RecordingNavigator } from '../testing/recording_navigator';
 import { CourseIntro } from '../course/course_intro';
-import { startDevBackend, TUTOR_PHONE, type DevBackend } from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { TUTOR_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
 import { api, type StudentRecord, type StudyRecord } from '../util/api';
 import { Request } from '../util/request';
 import { StudentState } from './student_state';
 import { ToRemarkState } from './to_remark_state';
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-let nav: RecordingNavigator;
+const h = appHarness({ signIn: TUTOR_PHONE });
 let student: StudentRecord;
-const opened: { unmount(): void }[] = [];
 
-function open<S extends { mount(): void; unmount(): void }>(state: S): S {
-  state.mount();
-  opened.push(state);
-  return state;
-}
-
-const bodies = (path: string) => proxy.to(path).map((r) => r.body);
-const answered = (path: string) => proxy.to(path).filter((r) => r.answer).length;
+const bodies = (path: string) => h.proxy.to(path).map((r) => r.body);
+const answered = (path: string) => h.proxy.to(path).filter((r) => r.answer).length;
 
 /** The tutor's student with the most homework: more than one page of it. */
 async function busiestStudent(): Promise<StudentRecord> {
@@ -45,43 +34,30 @@ async function busiestStudent(): Promise<StudentRecord> {
 }
 
 beforeAll(async () => {
-  backend = await startDevBackend();
-  await backend.signIn(TUTOR_PHONE);
   student = await busiestStudent();
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  proxy = await startRecordingProxy(backend.baseUrl);
-  nav = new RecordingNavigator();
-  setNavigator(nav);
-});
-afterEach(async () => {
-  opened.splice(0).forEach((s) => s.unmount());
-  setNavigator(undefined);
-  await proxy.stop();
 });
 
 it('opens on the student information with the courses and asks for no homework', async () => {
-  const state = open(new StudentState({ student }));
+  const state = h.open(new StudentState({ student }));
   await waitFor(() => expect(state.courses).toBeDefined());
   expect(bodies(api.studentCourses)).toEqual([{ pageNum: 1, pageSize: 10, studentId: student.id }]);
   expect(state.courses!.length).toBeGreaterThan(0);
   expect(state.section).toBe(0);
   expect(state.filter).toBe(2);
-  expect(proxy.to(api.studentStudyRecords)).toHaveLength(0);
+  expect(h.proxy.to(api.studentStudyRecords)).toHaveLength(0);
 });
 
 it('keeps "暂无" for the courses when their request gets no answer', async () => {
-  const undo = proxy.fail(api.studentCourses);
+  const undo = h.proxy.fail(api.studentCourses);
   const state = new StudentState({ student });
   await state.getCourses();
   undo();
-  expect(proxy.to(api.studentCourses)).toHaveLength(1);
+  expect(h.proxy.to(api.studentCourses)).toHaveLength(1);
   expect(state.courses).toBeUndefined();
 });
 
 it('sends each filter as its one-digit string and shows the first 10 matching records', async () => {
-  const state = open(new StudentState({ student }));
+  const state = h.open(new StudentState({ student }));
   await state._showHomework();
   expect(state.section).toBe(1);
   expect(state.filter).toBe(2);
@@ -108,9 +84,9 @@ it('sends each filter as its one-digit string and shows the first 10 matching re
 });
 
 it('ends quick filter taps with the last filter and its list, whatever answers first', async () => {
-  const state = open(new StudentState({ student }));
+  const state = h.open(new StudentState({ student }));
   await state._showHomework();
-  const release = proxy.hold(
+  const release = h.proxy.hold(
     (r) => r.path === api.studentStudyRecords && r.body.queryState === '1',
   );
   const first = state._selectFilter(0);
@@ -124,8 +100,8 @@ it('ends quick filter taps with the last filter and its list, whatever answers f
 });
 
 it('drops a homework answer that comes after the tutor went back to the information', async () => {
-  const state = open(new StudentState({ student }));
-  const release = proxy.hold(api.studentStudyRecords);
+  const state = h.open(new StudentState({ student }));
+  const release = h.proxy.hold(api.studentStudyRecords);
   const loading = state._showHomework();
   state._showInfo();
   release();
@@ -134,7 +110,7 @@ it('drops a homework answer that comes after the tutor went back to the informat
 });
 
 it('resets the highlight to "全部" when the section title is tapped again', async () => {
-  const state = open(new StudentState({ student }));
+  const state = h.open(new StudentState({ student }));
   await state._showHomework();
   await state._selectFilter(0);
   state._showInfo();
@@ -144,11 +120,11 @@ it('resets the highlight to "全部" when the section title is tapped again', as
 });
 
 it('leaves the list, the filter and the section as they were when a homework request fails', async () => {
-  const state = open(new StudentState({ student }));
+  const state = h.open(new StudentState({ student }));
   await state._showHomework();
   await state._selectFilter(1);
   const before = state.homework;
-  const undo = proxy.fail(api.studentStudyRecords);
+  const undo = h.proxy.fail(api.studentStudyRecords);
   const tapping = state._selectFilter(0);
   expect(state.filter).toBe(0);
   await tapping;
@@ -162,14 +138,14 @@ it('leaves the list, the filter and the section as they were when a homework req
 });
 
 it('reloads the current filter after a remark, without the remarked homework under "未点评"', async () => {
-  await backend.reset();
-  await backend.signIn(TUTOR_PHONE);
-  const state = open(new StudentState({ student }));
+  await h.backend.reset();
+  await h.backend.signIn(TUTOR_PHONE);
+  const state = h.open(new StudentState({ student }));
   await state._showHomework();
   await state._selectFilter(0);
   const target = state.homework[0] as StudyRecord;
 
-  const composer = open(new ToRemarkState({ record: target, onRemarked: state._update }));
+  const composer = h.open(new ToRemarkState({ record: target, onRemarked: state._update }));
   composer._onChangeText('做得很好，继续坚持。');
   await composer._remark();
   await waitFor(() => expect(answered(api.studentStudyRecords)).toBe(3));
@@ -179,18 +155,18 @@ it('reloads the current filter after a remark, without the remarked homework und
 });
 
 it('opens the course introduction of a course row, and nothing when the course request fails', async () => {
-  const state = open(new StudentState({ student }));
+  const state = h.open(new StudentState({ student }));
   await waitFor(() => expect(state.courses).toBeDefined());
   const course = state.courses![0];
-  const undo = proxy.fail(api.course);
+  const undo = h.proxy.fail(api.course);
   await state._openCourse(course);
   undo();
-  expect(nav.records).toHaveLength(0);
+  expect(h.nav.records).toHaveLength(0);
   expect(state.opening).toBe(false);
 
   await state._openCourse(course);
   expect(bodies(api.course).slice(-1)).toEqual([{ id: course.id }]);
-  expect(nav.top.component).toBe(CourseIntro);
-  expect(nav.top.props.courseId).toBe(course.id);
-  expect(Array.isArray(nav.top.props.course.courseSectionList)).toBe(true);
+  expect(h.nav.top.component).toBe(CourseIntro);
+  expect(h.nav.top.props.courseId).toBe(course.id);
+  expect(Array.isArray(h.nav.top.props.course.courseSectionList)).toBe(true);
 });
