@@ -13,6 +13,7 @@ import { openDatabase, type Db } from './db/database.ts';
 import { countWrites } from './db/write_counter.ts';
 import { ReadPool } from './db/read_pool.ts';
 import { Checkpointer } from './db/checkpointer.ts';
+import { WriteThread } from './db/write_thread.ts';
 import { Sessions } from './auth/sessions.ts';
 import { SmsCodes } from './sms/codes.ts';
 import { ConsoleOutboxSender, type SmsSender } from './sms/sender.ts';
@@ -102,6 +103,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
     runtime: defaultRuntime(config),
     lists: new ListCache(stamp, config.listCache),
     reads: null,
+    writer: null,
     stamp,
     origin: (req) => originOf(req, config.publicUrl, config.port),
     reset() {
@@ -118,6 +120,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
     const checkpoints = new Checkpointer(db, config.dbPath, failed);
     ctx.reads = reads;
     app.addHook('onClose', () => Promise.all([reads.close(), checkpoints.close()]).then(() => {}));
+  }
+  if (config.writeThread && config.dbPath !== ':memory:') {
+    const writer = new WriteThread(config.dbPath, (names) => stamp.record(names), (err) =>
+      app.log.warn({ err }, 'write thread failed'),
+    );
+    ctx.writer = writer;
+    app.addHook('onClose', () => writer.close());
   }
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);

@@ -25,6 +25,8 @@ export interface Config {
   listCache: boolean;
   /** Worker threads that read list pages beside the HTTP thread (0: read on it). */
   readWorkers: number;
+  /** Run the homework writes on a thread of their own (a file database only). */
+  writeThread: boolean;
   /** Seed the demo users and courses into an empty database (off in production unless asked). */
   seedDemo: boolean;
   /** Print each SMS with its code on the console (development only, unless asked). */
@@ -134,6 +136,7 @@ export function loadConfig(
       mode === 'test' ? 1 : defaultReadWorkers(),
       'READ_WORKERS',
     ),
+    writeThread: flagSetting(env.WRITE_THREAD, true, 'WRITE_THREAD'),
     seedDemo: flagSetting(env.SEED_DEMO, !production, 'SEED_DEMO'),
     printCodes: flagSetting(env.PRINT_SMS_CODES, mode === 'development', 'PRINT_SMS_CODES'),
     // Outside production a key per start is enough: codes live five minutes.

@@ -71,5 +71,5 @@ export function wipe(db: Db): void {
   db.transaction(() => {
     db.pragma('defer_foreign_keys = ON');
     for (const t of tables) db.exec(`DELETE FROM ${t}`);
-  })();
+  }).immediate();
 }

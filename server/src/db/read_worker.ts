@@ -14,8 +14,8 @@ const db = new Database((workerData as { dbPath: string }).dbPath, {
   fileMustExist: true,
 });
 db.pragma('busy_timeout = 5000');
-// Every write empties a reading connection's page cache; mapped pages come back without a read call.
-db.pragma('mmap_size = 268435456');
+// Not memory-mapped: with mapped readers each write on another thread took about half as
+// long again (the mapping follows every change of the file).
 
 const statements: Statement<[Record<string, unknown>], PageRow>[] = [];
 const encoder = new TextEncoder();

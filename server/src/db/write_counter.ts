@@ -9,7 +9,12 @@ export interface Stamp {
   (tables: readonly string[]): number;
   /** Runs `fn`, counting its writes to `table` as writes to those parts of it only. */
   within<T>(table: string, parts: readonly string[], fn: () => T): T;
+  /** Counts writes made through another connection, as its `countWrites` listener heard them. */
+  record(names: readonly string[]): void;
 }
+
+/** The name a listener hears for a write whose tables cannot be told. */
+export const EVERY_TABLE = '*';
 
 /** The name under which writes to one part of a table are counted. */
 export const part = (table: string, name: string) => `${table}@${name}`;
@@ -37,18 +42,24 @@ export function writtenTables(sql: string): string[] | null {
  * Counts the writes to each table through this connection, so in-memory
  * copies of read results can tell cheaply whether the tables they were read
  * from may have changed, and a write drops only the copies it can change. The
- * development database has one writer, this process; anything that writes goes
+ * development database is written by this process only; anything that writes goes
  * through `db.prepare(...)` or `db.exec(...)`, both counted here. A statement
- * whose tables cannot be told moves every stamp.
+ * whose tables cannot be told moves every stamp. The writing thread's connection
+ * counts its writes with a listener, and they are `record`ed here before they are
+ * answered.
  */
-export function countWrites(db: Db): Stamp {
+export function countWrites(db: Db, onWrite: (name: string) => void = () => {}): Stamp {
   const counts = new Map<string, number>();
   let everything = 0;
   let narrowed: { table: string; parts: readonly string[] } | null = null;
-  const add = (name: string) => counts.set(name, (counts.get(name) ?? 0) + 1);
+  const add = (name: string) => {
+    if (name === EVERY_TABLE) everything++;
+    else counts.set(name, (counts.get(name) ?? 0) + 1);
+    onWrite(name);
+  };
   const bump = (tables: string[] | null) => {
     if (tables === null) {
-      everything++;
+      add(EVERY_TABLE);
       return;
     }
     for (const t of tables) {
@@ -111,6 +122,9 @@ export function countWrites(db: Db): Stamp {
     } finally {
       narrowed = outer;
     }
+  };
+  stamp.record = (names) => {
+    for (const name of names) add(name);
   };
   return stamp;
 }

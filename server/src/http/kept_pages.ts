@@ -58,7 +58,8 @@ export function keptPages(ctx: Pick<Ctx, 'db' | 'reads'>, kept: KeptJson) {
         return answer.json;
       }
       const missing = answer.rows.filter((r) => r[2] === null);
-      if (missing.length > 0) rebuild(missing);
+      // IMMEDIATE: it reads before it writes, and the writing thread may commit in between.
+      if (missing.length > 0) rebuild.immediate(missing);
       return Buffer.from(assemblePage(answer.rows, answer.isLastPage, origin, viewer));
     };
     return (values, page, viewer, origin) => {

@@ -23,6 +23,8 @@ import {
   type RecordRow,
 } from './shared.ts';
 import { keptPages } from '../http/kept_pages.ts';
+import { throughThread } from '../db/write_thread.ts';
+import { partsOf, recordWrites, type TaskRow } from './record_writes.ts';
 
 export const MAX_REMARK_CHARS = 100;
 const MAX_HOMEWORK_CHARS = 2000;
@@ -59,80 +61,15 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   const byStudent = pages(
     'r.student_id = @student AND (@remarked IS NULL OR (r.commented_at IS NOT NULL) = @remarked)',
   );
-  type TaskRow = { id: number; course_id: number; section_id: number };
   const taskRow = db.prepare<[number], TaskRow>(
     'SELECT id, course_id, section_id FROM tasks WHERE id = ?',
-  );
-  const insertCheckIn = db.prepare(
-    'INSERT INTO check_ins (user_id, task_id, course_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-  const progress = db.prepare<[number, number, number], { done: number; total: number }>(
-    `SELECT (SELECT COUNT(*) FROM check_ins WHERE user_id = ? AND course_id = ?) AS done,
-            (SELECT COUNT(*) FROM tasks WHERE course_id = ?) AS total`,
-  );
-  const setEnrollment = db.prepare(
-    // Only a real change is a write: the course lists read from this table stay cached otherwise.
-    `UPDATE enrollments SET state = @state, section_id = @section
-     WHERE student_id = @student AND course_id = @course
-       AND (state IS NOT @state OR section_id IS NOT @section)`,
-  );
-  const upsertShare = db.prepare(
-    `INSERT INTO study_records (task_id, course_id, student_id, reviewer_id, content, voice, voice_marker, shared_at)
-     VALUES (@task, @course, @student, (SELECT tutor_id FROM users WHERE id = @student), @content, @voice, @marker, @now)
-     ON CONFLICT (student_id, task_id) DO UPDATE SET
-       content = excluded.content, voice = excluded.voice, voice_marker = excluded.voice_marker,
-       shared_at = excluded.shared_at, reviewer_id = excluded.reviewer_id, teacher_id = NULL, teacher_content = '', teacher_voice = '',
-       teacher_voice_marker = 0, commented_at = NULL`,
   );
   const recordOwner = db.prepare<
     [number],
     { student_id: number; task_id: number; reviewer_id: number | null }
   >('SELECT student_id, task_id, reviewer_id FROM study_records WHERE id = ?');
-  // Who sees a homework change: the student, the task's readers, the tutor it was and is with.
-  const handInParts = db.prepare<[number, number, number], { reviewer: number | null }>(
-    `SELECT reviewer_id AS reviewer FROM study_records WHERE student_id = ? AND task_id = ?
-     UNION ALL SELECT tutor_id FROM users WHERE id = ?`,
-  );
-  const partsOf = (student: number, task: number, tutors: (number | null)[]) => [
-    `student:${student}`,
-    `task:${task}`,
-    ...tutors.filter((t) => t !== null).map((t) => `tutor:${t}`),
-  ];
-  const saveRemark = db.prepare(
-    `UPDATE study_records SET teacher_id = @tutor, teacher_content = @content, teacher_voice = @voice,
-       teacher_voice_marker = @marker, commented_at = @now WHERE id = @id`,
-  );
-
-  // Made once: better-sqlite3 builds a transaction's wrappers each time it is asked for one.
-  const checkIn = db.transaction((student: number, task: TaskRow) => {
-    if (insertCheckIn.run(student, task.id, task.course_id, Date.now()).changes === 0) {
-      throw refused('该任务已打卡');
-    }
-    const p = progress.get(student, task.course_id, task.course_id)!;
-    setEnrollment.run({
-      state: p.done >= p.total ? 3 : 2,
-      section: task.section_id,
-      student,
-      course: task.course_id,
-    });
-  });
-  const handIn = db.transaction(
-    (
-      student: number,
-      task: TaskRow,
-      homework: { content: string; voice: string; marker: number; now: number },
-    ) => {
-      upsertShare.run({ task: task.id, course: task.course_id, student, ...homework });
-      // Homework counts as study: a course not yet started moves into "in study".
-      const p = progress.get(student, task.course_id, task.course_id)!;
-      setEnrollment.run({
-        state: p.total > 0 && p.done >= p.total ? 3 : 2,
-        section: task.section_id,
-        student,
-        course: task.course_id,
-      });
-    },
-  );
+  // The writes themselves run on the writing thread: the checks above stay here.
+  const writes = throughThread(recordWrites(db, ctx.stamp), () => ctx.writer);
 
   /** The task named in the body, checked against the course id the app sends with it. */
   const taskOf = (body: Body) => {
@@ -165,7 +102,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     requireStudent(user);
     const task = taskOf(asBody(req.body));
     access(user, task.course_id, '无权查看该任务');
-    checkIn(user.id, task);
+    await writes.checkIn(user.id, task, Date.now());
     return ok(null, '打卡成功');
   });
 
@@ -188,11 +125,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       default: voice ? 1 : 0,
     });
     if (content.trim() === '' && voice === '') throw refused('请填写内容或者录音');
-    const tutors = handInParts.all(task.id, user.id, user.id).map((r) => r.reviewer);
-    const parts = partsOf(user.id, task.id, tutors);
-    ctx.stamp.within('study_records', parts, () =>
-      handIn(user.id, task, { content, voice, marker, now: Date.now() }),
-    );
+    await writes.handIn(user.id, task, { content, voice, marker, now: Date.now() });
     return ok(null, '分享成功');
   });
 
@@ -237,9 +170,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!record) throw notFound('功课不存在');
     checkOwnStudent(user.id, record.student_id, '无权点评该功课');
     const parts = partsOf(record.student_id, record.task_id, [record.reviewer_id, user.id]);
-    ctx.stamp.within('study_records', parts, () =>
-      saveRemark.run({ tutor: user.id, content, voice, marker, now: Date.now(), id }),
-    );
+    await writes.remark({ id, tutor: user.id, content, voice, marker, now: Date.now() }, parts);
     return ok(null, '点评成功');
   });
 
