@@ -122,8 +122,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
     app.addHook('onClose', () => Promise.all([reads.close(), checkpoints.close()]).then(() => {}));
   }
   if (config.writeThread && config.dbPath !== ':memory:') {
-    const writer = new WriteThread(config.dbPath, (names) => stamp.record(names), (err) =>
-      app.log.warn({ err }, 'write thread failed'),
+    const writer = new WriteThread(
+      config.dbPath,
+      (names) => stamp.record(names),
+      (err) => app.log.warn({ err }, 'write thread failed'),
     );
     ctx.writer = writer;
     app.addHook('onClose', () => writer.close());

@@ -31,7 +31,11 @@ function answer(id: number, job: RecordJob, args: unknown[]): WriteAnswer {
     return { id, result, written };
   } catch (err) {
     if (err instanceof ApiError) {
-      return { id, written, refusal: { code: err.code, message: err.message, httpStatus: err.httpStatus } };
+      return {
+        id,
+        written,
+        refusal: { code: err.code, message: err.message, httpStatus: err.httpStatus },
+      };
     }
     return { id, written, error: err instanceof Error ? err.message : String(err) };
   }
