@@ -5,6 +5,7 @@
  * generator does not share its event loop.
  *
  *   npm run bench [-- --connections 50 --duration 5 --rounds 5] [-- --no-cache] [-- --readers N]
+ *   WRITE_THREAD=0 npm run bench     (the homework written on the HTTP thread)
  *   npm run bench:nocache -w server
  *
  * --no-cache (or LIST_CACHE=0) measures with the list cache off, i.e. every
@@ -62,6 +63,7 @@ async function serve(): Promise<void> {
       listCache: !noCacheAsked(),
       // As a development server has them (test mode alone would start one).
       readWorkers: readWorkersAsked() ?? defaultReadWorkers(),
+      writeThread: process.env.WRITE_THREAD !== '0',
     },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -69,6 +71,7 @@ async function serve(): Promise<void> {
   process.send!({
     port: typeof address === 'object' && address ? address.port : 0,
     readers: app.ctx.reads?.size ?? 0,
+    writer: app.ctx.writer !== null,
   });
   process.on('disconnect', () => {
     void app.close().then(() => {
@@ -145,12 +148,11 @@ async function run(): Promise<void> {
     ['--serve', ...(noCache ? ['--no-cache'] : []), ...readersArg()],
     { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
   );
-  const { port, readers } = await new Promise<{ port: number; readers: number }>(
-    (resolve, reject) => {
-      child.once('message', (m) => resolve(m as { port: number; readers: number }));
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    },
-  );
+  type Started = { port: number; readers: number; writer: boolean };
+  const { port, readers, writer } = await new Promise<Started>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Started));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
   const base = `http://127.0.0.1:${port}`;
 
   const post = async (p: string, body: unknown, token?: string) => {
@@ -303,6 +305,7 @@ async function run(): Promise<void> {
   console.log(
     `\nloopback, ${connections} connections, ${duration} s per load in ${option('rounds', 5)} rounds, ` +
       `list cache ${noCache ? 'off' : 'on'}, ${readers} reading threads, ` +
+      `write thread ${writer ? 'on' : 'off'}, ` +
       `node ${process.version}, ${os.cpus().length} CPUs`,
   );
   const line = (r: Measured, base: Measured) =>
