@@ -1,9 +1,10 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Worker } from 'node:worker_threads';
-import type { WriteThread } from '../src/db/write_thread.ts';
+import path from 'node:path';
+import { throughThread, WriteThread } from '../src/db/write_thread.ts';
 import type { RecordJob } from '../src/routes/record_writes.ts';
-import { PHONES, startServer, type TestServer } from './helpers.ts';
+import { PHONES, startServer, tempDir, type TestServer } from './helpers.ts';
 
 // Hand-ins, check-ins and remarks are written by a thread with its own connection while
 // everything else is written on the HTTP thread; the answers must not tell the difference.
@@ -98,8 +99,9 @@ test('writes on both connections at once all land', async () => {
 
 test('a write in flight when the thread stops is answered as failed, and a new thread writes on', async () => {
   const writer = s.app.ctx.writer!;
-  const stopped = workerOf(writer);
   const [, task] = await tasksOf(4);
+  assert.equal((await handIn(task.id, 4, '线程在写')).body.code, 200, 'the thread has started');
+  const stopped = workerOf(writer);
   const homework = { content: '线程停下时', voice: '', marker: 0, now: Date.now() };
   const task4 = s.app.ctx.db
     .prepare('SELECT id, course_id, section_id FROM tasks WHERE id = ?')
@@ -117,6 +119,24 @@ test('a write in flight when the thread stops is answered as failed, and a new t
   assert.ok(writer.running);
   assert.notEqual(workerOf(writer), stopped);
   assert.equal((await waitingList())[0].shareRecordContent, '新线程写的');
+});
+
+test('writes asked of a thread that never started run on the HTTP thread', async () => {
+  const thread = new WriteThread(path.join(tempDir(), 'missing.sqlite'), () => {});
+  const here: string[] = [];
+  const writes = throughThread(
+    {
+      checkIn: () => here.push('checkIn'),
+      handIn: () => here.push('handIn'),
+      remark: () => here.push('remark'),
+    },
+    () => thread,
+  );
+  await Promise.all([writes.handIn(), writes.remark()]);
+  assert.deepEqual(here, ['handIn', 'remark']);
+  assert.equal(thread.running, false);
+  await writes.checkIn();
+  assert.deepEqual(here, ['handIn', 'remark', 'checkIn']);
 });
 
 test('without the thread the HTTP thread writes', async () => {

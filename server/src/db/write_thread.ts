@@ -13,6 +13,13 @@ export type WriteAnswer = { id: number; written: string[] } & (
   | { error: string }
 );
 
+/** The write was never run: the thread stopped before it could take any. */
+export class WriteNotRun extends Error {
+  constructor() {
+    super('write thread never started');
+  }
+}
+
 interface Waiting {
   resolve(result: unknown): void;
   reject(err: Error): void;
@@ -84,23 +91,24 @@ export class WriteThread {
   private start(): void {
     const worker = startWorker('write_worker', { dbPath: this.dbPath });
     this.worker = worker;
-    let answered = false;
+    // Said once the worker listens; it runs no write before.
+    let ready = false;
     // The HTTP server keeps the process alive; this thread alone must not.
     worker.unref();
-    worker.on('message', (answer: WriteAnswer) => {
-      answered = true;
-      this.settle(answer);
+    worker.on('message', (m: WriteAnswer | { ready: true }) => {
+      if ('ready' in m) ready = true;
+      else this.settle(m);
     });
     worker.on('error', (err) => this.onFailure(err));
     worker.on('exit', () => {
-      // A write in flight may or may not have been committed: it is answered as failed,
-      // never run again.
+      // A write in flight on a worker that had started may or may not have been committed:
+      // it is answered as failed, never run again. One that never started ran none.
       const lost = [...this.waiting.values()];
       this.waiting.clear();
-      for (const w of lost) w.reject(new Error('write thread stopped'));
+      for (const w of lost) w.reject(ready ? new Error('write thread stopped') : new WriteNotRun());
       this.worker = null;
-      // Replaced if it had worked; one that never started leaves the writes to the HTTP thread.
-      if (!this.closed && answered) this.start();
+      // Replaced if it had started; otherwise the writes go to the HTTP thread from now on.
+      if (!this.closed && ready) this.start();
     });
   }
 
@@ -135,12 +143,11 @@ export function throughThread<T extends Record<RecordJob, (...args: never[]) => 
     const here = local[job] as unknown as (...args: unknown[]) => unknown;
     queued[job] = (...args) => {
       const writer = thread();
-      if (writer?.running) return writer.run(job, args);
-      try {
-        return Promise.resolve(here(...args));
-      } catch (err) {
-        return Promise.reject(err);
-      }
+      const local = () => Promise.resolve().then(() => here(...args));
+      if (!writer?.running) return local();
+      return writer
+        .run(job, args)
+        .catch((err: unknown) => (err instanceof WriteNotRun ? local() : Promise.reject(err)));
     };
   }
   return queued as Queued<T>;

@@ -50,3 +50,4 @@ port.on('message', (m: WriteBatch | { stop: true }) => {
   }
   for (const { id, job, args } of m) port.postMessage(answer(id, job, args));
 });
+port.postMessage({ ready: true });
