@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { writtenTables } from '../src/db/write_counter.ts';
+import { writtenTables, type Stamp } from '../src/db/write_counter.ts';
+import { ListCache } from '../src/http/list_cache.ts';
 import assert from 'node:assert/strict';
 import { PHONES, startServer, type TestServer } from './helpers.ts';
 
@@ -149,4 +150,43 @@ test('homework written for one tutor leaves the other tutor’s and other tasks�
   const list = (await s.post('/multiapi/c197p_studyRecord', waitingA, tutorA)).body.data.list;
   assert.equal(list[0].shareRecordContent, '第一位导师的学员');
   assert.ok(list.some((r: { shareRecordContent: string }) => r.shareRecordContent === '旁路改写'));
+});
+
+test('asks for a list while it is being read share that read, unless a write came between', async () => {
+  let written = 0;
+  const stamp = (() => written) as unknown as Stamp;
+  const cache = new ListCache(stamp, true);
+  const reads: ((json: string) => void)[] = [];
+  const compute = () =>
+    new Promise<Buffer>((resolve) => reads.push((json) => resolve(Buffer.from(json))));
+  const ask = () => cache.json(() => 'list', ['t'], compute);
+
+  const shared = [ask(), ask()];
+  written++;
+  const afterWrite = ask();
+  assert.equal(reads.length, 2, 'one read before the write, one after');
+  reads[0]('"old"');
+  reads[1]('"new"');
+  assert.deepEqual((await Promise.all(shared)).map(String), ['"old"', '"old"']);
+  assert.equal(String(await afterWrite), '"new"');
+  assert.equal(String(await ask()), '"new"', 'kept');
+  assert.equal(reads.length, 2);
+
+  // A failed read is shared by the asks it answered, and not kept.
+  written++;
+  let fail!: (err: Error) => void;
+  const failing = () => new Promise<Buffer>((_, reject) => (fail = reject));
+  const both = [cache.json(() => 'list', ['t'], failing), cache.json(() => 'list', ['t'], failing)];
+  fail(new Error('无权查看'));
+  for (const p of both) await assert.rejects(p, /无权查看/);
+  assert.equal(
+    String(
+      await cache.json(
+        () => 'list',
+        ['t'],
+        async () => Buffer.from('"again"'),
+      ),
+    ),
+    '"again"',
+  );
 });

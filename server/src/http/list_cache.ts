@@ -14,6 +14,8 @@ interface Entry {
  */
 export class ListCache {
   private readonly entries = new Map<string, Entry>();
+  /** Answers being read now, under the stamp they were asked at. */
+  private readonly pending = new Map<string, { stamp: number; json: Promise<Buffer> }>();
 
   constructor(
     private readonly stamp: Stamp,
@@ -36,12 +38,22 @@ export class ListCache {
     const stamp = this.stamp(tables);
     const hit = this.entries.get(key);
     if (hit !== undefined && hit.stamp === stamp) return hit.json;
-    const json = utf8(await compute());
-    if (!this.entries.has(key) && this.entries.size >= this.maxEntries) {
-      this.entries.delete(this.entries.keys().next().value as string);
+    // Asked again while it is being read, and nothing written since: the same read answers
+    // both. After a write every list is asked for at once, and each would be read again.
+    const running = this.pending.get(key);
+    if (running !== undefined && running.stamp === stamp) return running.json;
+    const reading = { stamp, json: (async () => utf8(await compute()))() };
+    this.pending.set(key, reading);
+    try {
+      const json = await reading.json;
+      if (!this.entries.has(key) && this.entries.size >= this.maxEntries) {
+        this.entries.delete(this.entries.keys().next().value as string);
+      }
+      this.entries.set(key, { stamp, json });
+      return json;
+    } finally {
+      if (this.pending.get(key) === reading) this.pending.delete(key);
     }
-    this.entries.set(key, { stamp, json });
-    return json;
   }
 }
 
