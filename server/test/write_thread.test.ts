@@ -103,15 +103,17 @@ test('a write in flight when the thread stops is answered as failed, and a new t
   assert.equal((await handIn(task.id, 4, '线程在写')).body.code, 200, 'the thread has started');
   const stopped = workerOf(writer);
   const homework = { content: '线程停下时', voice: '', marker: 0, now: Date.now() };
-  const task4 = s.app.ctx.db
-    .prepare('SELECT id, course_id, section_id FROM tasks WHERE id = ?')
-    .get(task.id) as { id: number; course_id: number; section_id: number };
-  const studentId = (
-    s.app.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(PHONES.student) as {
-      id: number;
-    }
-  ).id;
-  const inFlight = writer.run('handIn', [studentId, task4, homework]);
+  const { id } = s.app.ctx.db
+    .prepare('SELECT id FROM users WHERE phone = ?')
+    .get(PHONES.student) as {
+    id: number;
+  };
+  const inFlight = writer.run('handIn', [
+    { id, userType: 1, phone: PHONES.student },
+    task.id,
+    4,
+    homework,
+  ]);
   await stopped.terminate();
   await assert.rejects(inFlight, /write thread stopped/);
 

@@ -1,8 +1,23 @@
+import type { SessionUser } from '../auth/sessions.ts';
 import type { Db } from '../db/database.ts';
 import type { Stamp } from '../db/write_counter.ts';
-import { refused } from '../http/envelope.ts';
+import { badRequest, notFound, refused } from '../http/envelope.ts';
+import { courseAccess, ownStudent } from './shared.ts';
 
 export type TaskRow = { id: number; course_id: number; section_id: number };
+
+/** The task asked for, checked against the course id the app sends with it. */
+export function taskLookup(db: Db) {
+  const taskRow = db.prepare<[number], TaskRow>(
+    'SELECT id, course_id, section_id FROM tasks WHERE id = ?',
+  );
+  return (taskId: number, courseId: number | undefined): TaskRow => {
+    const task = taskRow.get(taskId);
+    if (!task) throw notFound('任务不存在');
+    if (courseId !== undefined && courseId !== task.course_id) throw badRequest('任务不属于该课程');
+    return task;
+  };
+}
 
 export interface Homework {
   content: string;
@@ -13,7 +28,6 @@ export interface Homework {
 
 export interface Remark {
   id: number;
-  tutor: number;
   content: string;
   voice: string;
   marker: number;
@@ -28,11 +42,20 @@ export const partsOf = (student: number, task: number, tutors: (number | null)[]
 ];
 
 /**
- * The homework writes, checked and ready to run: the routes read and check what they
- * need first, so these only write. They run on the writing thread's connection (or on
- * the HTTP thread's where there is none); `parts` name the lists a write changes.
+ * The homework writes, with the checks that read the database: the routes check the
+ * request itself first. They run on the writing thread's connection (or on the HTTP
+ * thread's where there is none), each as one IMMEDIATE transaction, so the checks and
+ * the lists told of a write (its parts) hold for the data it writes: another connection
+ * writes too, and a transaction that read first could not take the lock after its commit.
  */
 export function recordWrites(db: Db, stamp: Stamp) {
+  const taskOf = taskLookup(db);
+  const access = courseAccess({ db });
+  const checkOwnStudent = ownStudent({ db });
+  const recordOwner = db.prepare<
+    [number],
+    { student_id: number; task_id: number; reviewer_id: number | null }
+  >('SELECT student_id, task_id, reviewer_id FROM study_records WHERE id = ?');
   const insertCheckIn = db.prepare(
     'INSERT INTO check_ins (user_id, task_id, course_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
@@ -64,47 +87,69 @@ export function recordWrites(db: Db, stamp: Stamp) {
   );
 
   // Made once: better-sqlite3 builds a transaction's wrappers each time it is asked for one.
-  // Run IMMEDIATE: another connection writes too, and a transaction that read first
-  // could not take the write lock after that connection's commit.
-  const checkIn = db.transaction((student: number, task: TaskRow, now: number) => {
-    if (insertCheckIn.run(student, task.id, task.course_id, now).changes === 0) {
-      throw refused('该任务已打卡');
-    }
-    const p = progress.get(student, task.course_id, task.course_id)!;
-    setEnrollment.run({
-      state: p.done >= p.total ? 3 : 2,
-      section: task.section_id,
-      student,
-      course: task.course_id,
-    });
-  });
-  const handIn = db.transaction((student: number, task: TaskRow, homework: Homework) => {
-    // Read under the write lock, so the lists told of it are the ones it changes.
-    const tutors = handInTutors.all(student, task.id, student).map((r) => r.reviewer);
-    stamp.within('study_records', partsOf(student, task.id, tutors), () =>
-      upsertShare.run({ task: task.id, course: task.course_id, student, ...homework }),
-    );
-    // Homework counts as study: a course not yet started moves into "in study".
-    const p = progress.get(student, task.course_id, task.course_id)!;
-    setEnrollment.run({
-      state: p.total > 0 && p.done >= p.total ? 3 : 2,
-      section: task.section_id,
-      student,
-      course: task.course_id,
-    });
+  const checkIn = db.transaction(
+    (user: SessionUser, taskId: number, courseId: number | undefined, now: number) => {
+      const task = taskOf(taskId, courseId);
+      access(user, task.course_id, '无权查看该任务');
+      const student = user.id;
+      if (insertCheckIn.run(student, task.id, task.course_id, now).changes === 0) {
+        throw refused('该任务已打卡');
+      }
+      const p = progress.get(student, task.course_id, task.course_id)!;
+      setEnrollment.run({
+        state: p.done >= p.total ? 3 : 2,
+        section: task.section_id,
+        student,
+        course: task.course_id,
+      });
+    },
+  );
+  const handIn = db.transaction(
+    (user: SessionUser, taskId: number, courseId: number | undefined, homework: Homework) => {
+      const task = taskOf(taskId, courseId);
+      access(user, task.course_id, '无权查看该任务');
+      if (homework.content.trim() === '' && homework.voice === '') {
+        throw refused('请填写内容或者录音');
+      }
+      const student = user.id;
+      const tutors = handInTutors.all(student, task.id, student).map((r) => r.reviewer);
+      stamp.within('study_records', partsOf(student, task.id, tutors), () =>
+        upsertShare.run({ task: task.id, course: task.course_id, student, ...homework }),
+      );
+      // Homework counts as study: a course not yet started moves into "in study".
+      const p = progress.get(student, task.course_id, task.course_id)!;
+      setEnrollment.run({
+        state: p.total > 0 && p.done >= p.total ? 3 : 2,
+        section: task.section_id,
+        student,
+        course: task.course_id,
+      });
+    },
+  );
+  const remark = db.transaction((tutor: SessionUser, remark: Remark) => {
+    const record = recordOwner.get(remark.id);
+    if (!record) throw notFound('功课不存在');
+    checkOwnStudent(tutor.id, record.student_id, '无权点评该功课');
+    const parts = partsOf(record.student_id, record.task_id, [record.reviewer_id, tutor.id]);
+    stamp.within('study_records', parts, () => saveRemark.run({ ...remark, tutor: tutor.id }));
   });
 
   return {
     /** Refused when the task was checked in already. */
-    checkIn(student: number, task: TaskRow, now: number): void {
-      checkIn.immediate(student, task, now);
+    checkIn(student: SessionUser, taskId: number, courseId: number | undefined, now: number): void {
+      checkIn.immediate(student, taskId, courseId, now);
     },
     /** Handing in again replaces the homework, and the earlier remark with it. */
-    handIn(student: number, task: TaskRow, homework: Homework): void {
-      handIn.immediate(student, task, homework);
+    handIn(
+      student: SessionUser,
+      taskId: number,
+      courseId: number | undefined,
+      homework: Homework,
+    ): void {
+      handIn.immediate(student, taskId, courseId, homework);
     },
-    remark(remark: Remark, parts: string[]): void {
-      stamp.within('study_records', parts, () => saveRemark.run(remark));
+    remark(tutor: SessionUser, content: Remark): void {
+      remark.immediate(tutor, content);
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { userOf, type Ctx } from '../context.ts';
 import { requireStudent, requireTutor } from '../auth/guard.ts';
-import { badRequest, notFound, ok, refused } from '../http/envelope.ts';
+import { badRequest, ok, refused } from '../http/envelope.ts';
 import { ownMediaPath } from '../http/urls.ts';
 import {
   asBody,
@@ -24,7 +24,7 @@ import {
 } from './shared.ts';
 import { keptPages } from '../http/kept_pages.ts';
 import { throughThread } from '../db/write_thread.ts';
-import { partsOf, recordWrites, type TaskRow } from './record_writes.ts';
+import { recordWrites, taskLookup } from './record_writes.ts';
 
 export const MAX_REMARK_CHARS = 100;
 const MAX_HOMEWORK_CHARS = 2000;
@@ -61,25 +61,13 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   const byStudent = pages(
     'r.student_id = @student AND (@remarked IS NULL OR (r.commented_at IS NOT NULL) = @remarked)',
   );
-  const taskRow = db.prepare<[number], TaskRow>(
-    'SELECT id, course_id, section_id FROM tasks WHERE id = ?',
-  );
-  const recordOwner = db.prepare<
-    [number],
-    { student_id: number; task_id: number; reviewer_id: number | null }
-  >('SELECT student_id, task_id, reviewer_id FROM study_records WHERE id = ?');
-  // The writes themselves run on the writing thread: the checks above stay here.
+  const lookUpTask = taskLookup(db);
+  // The writes, with the checks that read for them, run on the writing thread.
   const writes = throughThread(recordWrites(db, ctx.stamp), () => ctx.writer);
 
   /** The task named in the body, checked against the course id the app sends with it. */
-  const taskOf = (body: Body) => {
-    const taskId = readId(body, 'taskId');
-    const courseId = readId(body, 'courseId', { optional: true });
-    const task = taskRow.get(taskId);
-    if (!task) throw notFound('任务不存在');
-    if (courseId !== undefined && courseId !== task.course_id) throw badRequest('任务不属于该课程');
-    return task;
-  };
+  const taskOf = (body: Body) =>
+    lookUpTask(readId(body, 'taskId'), readId(body, 'courseId', { optional: true }));
 
   // Everyone in the course sees the homework of the task; the course's tutor too.
   app.post('/c192p_studyRecord', async (req, reply) => {
@@ -100,9 +88,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/c195c_studyRecord', async (req) => {
     const user = userOf(req);
     requireStudent(user);
-    const task = taskOf(asBody(req.body));
-    access(user, task.course_id, '无权查看该任务');
-    await writes.checkIn(user.id, task, Date.now());
+    const body = asBody(req.body);
+    const taskId = readId(body, 'taskId');
+    const courseId = readId(body, 'courseId', { optional: true });
+    await writes.checkIn(user, taskId, courseId, Date.now());
     return ok(null, '打卡成功');
   });
 
@@ -111,8 +100,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = userOf(req);
     requireStudent(user);
     const body = asBody(req.body);
-    const task = taskOf(body);
-    access(user, task.course_id, '无权查看该任务');
+    const taskId = readId(body, 'taskId');
+    const courseId = readId(body, 'courseId', { optional: true });
     const content = readText(body, 'shareRecordContent', { max: MAX_HOMEWORK_CHARS, default: '' });
     const voice = ownMediaPath(
       readText(body, 'shareRecordContentVoice', { max: 500, default: '' }),
@@ -124,8 +113,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       max: 1,
       default: voice ? 1 : 0,
     });
-    if (content.trim() === '' && voice === '') throw refused('请填写内容或者录音');
-    await writes.handIn(user.id, task, { content, voice, marker, now: Date.now() });
+    await writes.handIn(user, taskId, courseId, { content, voice, marker, now: Date.now() });
     return ok(null, '分享成功');
   });
 
@@ -166,11 +154,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       default: voice ? 1 : 0,
     });
     if (content.trim() === '' && voice === '') throw refused('请填写点评内容或者录音');
-    const record = recordOwner.get(id);
-    if (!record) throw notFound('功课不存在');
-    checkOwnStudent(user.id, record.student_id, '无权点评该功课');
-    const parts = partsOf(record.student_id, record.task_id, [record.reviewer_id, user.id]);
-    await writes.remark({ id, tutor: user.id, content, voice, marker, now: Date.now() }, parts);
+    await writes.remark(user, { id, content, voice, marker, now: Date.now() });
     return ok(null, '点评成功');
   });
 

@@ -126,7 +126,7 @@ export interface CourseAccess {
  * A student reaches the courses enrolled in, a tutor the courses taught.
  * Unknown and foreign courses get different answers: ids are not secret here.
  */
-export function courseAccess(ctx: Ctx) {
+export function courseAccess(ctx: Pick<Ctx, 'db'>) {
   const course = ctx.db.prepare<[number], { id: number; name: string; tutor_id: number }>(
     'SELECT id, name, tutor_id FROM courses WHERE id = ?',
   );
@@ -147,7 +147,7 @@ export function courseAccess(ctx: Ctx) {
 }
 
 /** Whether a student belongs to this tutor. */
-export function ownStudent(ctx: Ctx) {
+export function ownStudent(ctx: Pick<Ctx, 'db'>) {
   const stmt = ctx.db.prepare<[number], { tutor_id: number | null; user_type: number }>(
     'SELECT tutor_id, user_type FROM users WHERE id = ?',
   );
