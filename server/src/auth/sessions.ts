@@ -20,6 +20,8 @@ interface Known {
 export class Sessions {
   // Valid sessions already looked up, while neither sessions nor users were
   // written (a logout or revoke is such a write, so it empties this at once).
+  // Kept by token: it is in this process's memory with each call anyway, and a
+  // known one then costs no hash. Only the hash is stored.
   private readonly known = new Map<string, Known>();
   private knownAt = -1;
   private static readonly maxKnown = 10_000;
@@ -58,21 +60,20 @@ export class Sessions {
   find(token: string): SessionUser | undefined {
     // Tokens are 43 base64url characters; anything else cannot be one of ours.
     if (token.length < 20 || token.length > 200) return undefined;
-    const hash = sha256(token);
     const generation = this.stamp(SESSION_TABLES);
     if (generation !== this.knownAt || this.known.size >= Sessions.maxKnown) {
       this.known.clear();
       this.knownAt = generation;
     }
-    let entry = this.known.get(hash);
+    let entry = this.known.get(token);
     if (!entry) {
-      const row = this.lookup.get(hash);
+      const row = this.lookup.get(sha256(token));
       if (!row) return undefined;
       entry = {
         user: { id: row.id, userType: row.user_type, phone: row.phone },
         expiresAt: row.expires_at,
       };
-      this.known.set(hash, entry);
+      this.known.set(token, entry);
     }
     return entry.expiresAt > this.now() ? entry.user : undefined;
   }

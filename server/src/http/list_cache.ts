@@ -28,13 +28,24 @@ export class ListCache {
    * written since. The key is asked for only when the cache is on. The stamp is read
    * before computing, so an answer that a write overtook is stored as already stale.
    */
-  async json(
+  json(
     keyOf: () => string,
     tables: readonly string[],
     compute: () => string | Buffer | Promise<Buffer>,
   ): Promise<Buffer> {
-    if (!this.enabled) return utf8(await compute());
-    const key = keyOf();
+    if (!this.enabled) {
+      // Passed on as it comes: a page read elsewhere is already a promise of its JSON.
+      const json = compute();
+      return Promise.resolve(typeof json === 'string' ? Buffer.from(json) : json);
+    }
+    return this.cached(keyOf(), tables, compute);
+  }
+
+  private async cached(
+    key: string,
+    tables: readonly string[],
+    compute: () => string | Buffer | Promise<Buffer>,
+  ): Promise<Buffer> {
     const stamp = this.stamp(tables);
     const hit = this.entries.get(key);
     if (hit !== undefined && hit.stamp === stamp) return hit.json;
