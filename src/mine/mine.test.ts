@@ -1,64 +1,37 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { Global } from '../core/global';
-import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../testing/recording_navigator';
 import { Protocol } from '../login/protocol';
 import { cacheDevice, resetCacheDevice } from '../platform/testing/cache_dir';
 import { lines } from '../platform/testing/log';
 import { shown as toasts } from '../platform/testing/toast';
-import {
-  startDevBackend,
-  STUDENT_PHONE,
-  TUTOR_PHONE,
-  type DevBackend,
-} from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
 import { api } from '../util/api';
 import { AboutUs } from './about_us';
 import { MineState } from './mine_state';
 import { Personal } from './personal';
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-let nav: RecordingNavigator;
-const opened: MineState[] = [];
+const app = appHarness();
 
-function openTab(): MineState {
-  const state = new MineState();
-  state.mount();
-  opened.push(state);
-  return state;
-}
+const openTab = () => app.open(new MineState());
 
 const answered = (path: string, count = 1) =>
   waitFor(() => {
-    const calls = proxy.to(path);
+    const calls = app.proxy.to(path);
     expect(calls).toHaveLength(count);
     expect(calls.every((r) => r.answer)).toBe(true);
   });
 
 /** The backend refuses a second code for a phone within a minute unless it is reset. */
 async function signInAnew(phone: string) {
-  await backend.reset();
-  await backend.signIn(phone);
+  await app.backend.reset();
+  await app.backend.signIn(phone);
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  proxy = await startRecordingProxy(backend.baseUrl);
-  nav = new RecordingNavigator();
-  setNavigator(nav);
+beforeEach(() => {
   toasts.length = 0;
   resetCacheDevice();
-});
-afterEach(async () => {
-  opened.splice(0).forEach((s) => s.unmount());
-  setNavigator(undefined);
-  await proxy.stop();
 });
 
 describe('user data', () => {
@@ -66,7 +39,7 @@ describe('user data', () => {
 
   it('shows "0" and no record until the answers come, then the record and the size', async () => {
     resetCacheDevice({ 'a.jpg': 1536, sub: { 'b.aac': 1024, deeper: { 'c.bin': 512 } } });
-    const release = proxy.hold(api.userData);
+    const release = app.proxy.hold(api.userData);
     const state = openTab();
     expect(state.cacheSize).toBe('0');
     expect(state.userData).toEqual({});
@@ -74,7 +47,7 @@ describe('user data', () => {
     expect(lines).toContain('临时目录大小: 3072');
     release();
     await waitFor(() => expect(state.userData.nickname).toBe('小雨'));
-    expect(proxy.to(api.userData).map((r) => r.body)).toEqual([undefined]);
+    expect(app.proxy.to(api.userData).map((r) => r.body)).toEqual([undefined]);
   });
 
   it.each([
@@ -83,7 +56,7 @@ describe('user data', () => {
   ])(
     'keeps the empty record after %s and opens "个人资料" only once a record came',
     async (_, envelope) => {
-      const undo = proxy.respond(api.userData, envelope);
+      const undo = app.proxy.respond(api.userData, envelope);
       const state = openTab();
       await answered(api.userData);
       expect(state.userData).toEqual({});
@@ -91,16 +64,16 @@ describe('user data', () => {
 
       // Still refused: asked again, nothing opens (a save from it would erase the introduction).
       await state._openPersonal();
-      expect(proxy.to(api.userData)).toHaveLength(2);
-      expect(nav.records).toEqual([]);
+      expect(app.proxy.to(api.userData)).toHaveLength(2);
+      expect(app.nav.records).toEqual([]);
 
       undo();
       await state._openPersonal();
-      expect(proxy.to(api.userData)).toHaveLength(3);
-      expect(nav.top?.component).toBe(Personal);
-      expect(nav.top?.props.record).toBe(state.userData);
-      expect(nav.top?.props.record.nickname).toBe('小雨');
-      expect(nav.top?.props.onSaved).toBe(state.setUser);
+      expect(app.proxy.to(api.userData)).toHaveLength(3);
+      expect(app.nav.top?.component).toBe(Personal);
+      expect(app.nav.top?.props.record).toBe(state.userData);
+      expect(app.nav.top?.props.record.nickname).toBe('小雨');
+      expect(app.nav.top?.props.onSaved).toBe(state.setUser);
     },
   );
 
@@ -108,8 +81,8 @@ describe('user data', () => {
     const state = openTab();
     await waitFor(() => expect(state.hasUserData).toBe(true));
     await state._openPersonal();
-    expect(proxy.to(api.userData)).toHaveLength(1);
-    expect(nav.top?.props.record).toBe(state.userData);
+    expect(app.proxy.to(api.userData)).toHaveLength(1);
+    expect(app.nav.top?.props.record).toBe(state.userData);
     const saved = { ...state.userData, nickname: '新名字' };
     state.setUser(saved);
     expect(state.userData).toBe(saved);
@@ -122,34 +95,34 @@ describe('menu', () => {
   it('opens one about page per tap while the text is on its way, whatever the code', async () => {
     const state = openTab();
     await answered(api.userData);
-    const release = proxy.hold(api.about);
+    const release = app.proxy.hold(api.about);
     const first = state._openAbout();
     const second = state._openAbout();
     release();
     await Promise.all([first, second]);
-    expect(proxy.to(api.about)).toHaveLength(1);
-    expect(nav.records).toHaveLength(1);
-    expect(nav.top?.component).toBe(AboutUs);
-    expect(nav.top?.props.content).toMatch(/\n/);
+    expect(app.proxy.to(api.about)).toHaveLength(1);
+    expect(app.nav.records).toHaveLength(1);
+    expect(app.nav.top?.component).toBe(AboutUs);
+    expect(app.nav.top?.props.content).toMatch(/\n/);
 
-    const undo = proxy.respond(api.about, { code: 500, msg: '服务器内部错误', data: null });
+    const undo = app.proxy.respond(api.about, { code: 500, msg: '服务器内部错误', data: null });
     await state._openAbout();
     undo();
-    expect(nav.records).toHaveLength(2);
-    expect(nav.top?.props).toEqual({ content: undefined });
+    expect(app.nav.records).toHaveLength(2);
+    expect(app.nav.top?.props).toEqual({ content: undefined });
 
-    const undoFail = proxy.fail(api.about);
+    const undoFail = app.proxy.fail(api.about);
     await state._openAbout();
     undoFail();
-    expect(nav.records).toHaveLength(2);
+    expect(app.nav.records).toHaveLength(2);
   });
 
   it('opens the agreement for reading only', () => {
     const state = openTab();
     state._openProtocol();
-    expect(nav.top?.component).toBe(Protocol);
-    expect(nav.top?.props.readOnly).toBe(true);
-    expect(() => nav.top?.props.onAgree()).not.toThrow();
+    expect(app.nav.top?.component).toBe(Protocol);
+    expect(app.nav.top?.props.readOnly).toBe(true);
+    expect(() => app.nav.top?.props.onAgree()).not.toThrow();
   });
 });
 

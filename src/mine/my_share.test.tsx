@@ -1,53 +1,36 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../testing/recording_navigator';
 import { audioDevice } from '../platform/testing/audio';
-import { startDevBackend, STUDENT_PHONE, type DevBackend } from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { appHarness } from '../testing/harness';
+import { STUDENT_PHONE } from '../testing/dev_backend';
 import { scrolledTo } from '../testing/scroll';
 import { api, type StudyRecord } from '../util/api';
 import { MyShare, MyShareState } from './my_share';
 
 const END = scrolledTo(990);
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-const opened: MyShareState[] = [];
+const app = appHarness();
 
-const pages = () => proxy.to(api.myStudyRecords).map((r) => r.body);
+const pages = () => app.proxy.to(api.myStudyRecords).map((r) => r.body);
 
 beforeAll(async () => {
-  backend = await startDevBackend();
-  await backend.reset();
-  await backend.signIn(STUDENT_PHONE);
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  proxy = await startRecordingProxy(backend.baseUrl);
-  setNavigator(new RecordingNavigator());
-});
-afterEach(async () => {
-  opened.splice(0).forEach((s) => s.unmount());
-  setNavigator(undefined);
-  await proxy.stop();
+  await app.backend.reset();
+  await app.backend.signIn(STUDENT_PHONE);
 });
 
 it('asks for page 1 of 10, then one page per scroll to the end, and nothing after the last', async () => {
-  const state = new MyShareState();
-  state.mount();
-  opened.push(state);
+  const state = app.open(new MyShareState());
   await waitFor(() => expect(state.records.items).toHaveLength(10));
   expect(pages()).toEqual([{ pageNum: 1, pageSize: 10 }]);
   await Promise.all([state.records.onScroll(END), state.records.onScroll(END)]);
   expect(pages().map((b) => b.pageNum)).toEqual([1, 2]);
-  while (!proxy.to(api.myStudyRecords).at(-1)!.answer.data.isLastPage) {
+  while (!app.proxy.to(api.myStudyRecords).at(-1)!.answer.data.isLastPage) {
     await state.records.onScroll(END);
   }
   const asked = pages().length;
   await state.records.onScroll(END);
   expect(pages()).toHaveLength(asked);
-  const total = proxy
+  const total = app.proxy
     .to(api.myStudyRecords)
     .reduce((n, r) => n + (r.answer.data.list as StudyRecord[]).length, 0);
   expect(state.records.items).toHaveLength(total);
@@ -79,7 +62,7 @@ it('shows each homework with its class, course and remark, and no remark block w
     teacherContentVoice: 'http://files/t.aac',
     courseNmae: '沟通课',
   };
-  proxy.respond(api.myStudyRecords, {
+  app.proxy.respond(api.myStudyRecords, {
     code: 200,
     data: { list: [remarked, waiting], isLastPage: true },
   });

@@ -5,8 +5,6 @@ import { waitFor } from '@testing-library/react-native';
 
 import { eventBus } from '../core/event_bus';
 import { Global } from '../core/global';
-import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../testing/recording_navigator';
 import { Login } from '../login/login';
 import { files } from '../platform/files';
 import { galleryDevice } from '../platform/testing/image_picker';
@@ -14,13 +12,8 @@ import { data as prefsData } from '../platform/testing/prefs';
 import { calls as pushCalls, pushDevice } from '../platform/testing/push';
 import { shown as toasts } from '../platform/testing/toast';
 import { recordBus } from '../testing/bus_recorder';
-import {
-  startDevBackend,
-  STUDENT_PHONE,
-  TUTOR_PHONE,
-  type DevBackend,
-} from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
 import { api, type UserData } from '../util/api';
 import { LOGOUT_CODE, LoadingEvent, RequestEvent } from '../util/Event';
 import { JpushManager } from '../util/jpush_manager';
@@ -30,19 +23,14 @@ import { PersonalState } from './personal_state';
 
 const PNG = fs.readFileSync(path.resolve(__dirname, '../../assets/images/mine/icon_info.png'));
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-let nav: RecordingNavigator;
-const opened: PersonalState[] = [];
+const app = appHarness();
 
 /** The page as the Mine tab opens it: with the backend's record and a callback that records. */
 async function openPage() {
   const record = readRecord<UserData>(await Request.post(api.userData))!;
   const saved: UserData[] = [];
-  const state = new PersonalState({ record, onSaved: (r) => saved.push(r) });
-  state.mount();
-  opened.push(state);
-  proxy.requests.length = 0;
+  const state = app.open(new PersonalState({ record, onSaved: (r) => saved.push(r) }));
+  app.proxy.requests.length = 0;
   return { state, record, saved };
 }
 
@@ -57,28 +45,16 @@ function pick(name: string | null = 'avatar.png') {
   };
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.stop());
 // A new session per test: the backend refuses a second code for a phone within a minute
 // unless it is reset.
 beforeEach(async () => {
-  await backend.reset();
-  proxy = await startRecordingProxy(backend.baseUrl);
-  nav = new RecordingNavigator();
-  setNavigator(nav);
+  await app.backend.reset();
   toasts.length = 0;
   galleryDevice.next = null;
 });
-afterEach(async () => {
-  opened.splice(0).forEach((s) => s.unmount());
-  setNavigator(undefined);
-  await proxy.stop();
-});
 
 describe('saving', () => {
-  beforeEach(() => backend.signIn(STUDENT_PHONE));
+  beforeEach(() => app.backend.signIn(STUDENT_PHONE));
 
   it("sends a student's nickname and introduction, then updates the record and closes", async () => {
     const { state, record, saved } = await openPage();
@@ -86,12 +62,12 @@ describe('saving', () => {
     state._setNickname('小雨同学');
     state._setIntro('每天进步一点点');
     await state._save();
-    expect(proxy.to(api.saveUserData).map((r) => r.body)).toEqual([
+    expect(app.proxy.to(api.saveUserData).map((r) => r.body)).toEqual([
       { nickname: '小雨同学', intro: '每天进步一点点', avatar },
     ]);
     expect(saved).toEqual([record]);
     expect(record).toMatchObject({ nickname: '小雨同学', intro: '每天进步一点点' });
-    expect(nav.records).toEqual([{ action: 'pop' }]);
+    expect(app.nav.records).toEqual([{ action: 'pop' }]);
     expect(await stored()).toMatchObject({ nickname: '小雨同学', intro: '每天进步一点点' });
   });
 
@@ -101,9 +77,9 @@ describe('saving', () => {
     const tooLong = '一二三四五六七八九十一二三四五六七八九十一';
     state._setNickname(tooLong);
     await state._save();
-    expect(proxy.to(api.saveUserData)[0].answer.code).toBe(400);
+    expect(app.proxy.to(api.saveUserData)[0].answer.code).toBe(400);
     expect(saved).toEqual([]);
-    expect(nav.records).toEqual([]);
+    expect(app.nav.records).toEqual([]);
     expect(record).toEqual(before);
     expect(state.form.nickname).toBe(tooLong);
     expect(state.saving).toBe(false);
@@ -112,53 +88,53 @@ describe('saving', () => {
   it('stays with the edits when the save gets no answer', async () => {
     const { state, saved } = await openPage();
     state._setNickname('没有网络');
-    proxy.fail(api.saveUserData);
+    app.proxy.fail(api.saveUserData);
     await state._save();
     expect(saved).toEqual([]);
-    expect(nav.records).toEqual([]);
+    expect(app.nav.records).toEqual([]);
     expect(state.form.nickname).toBe('没有网络');
   });
 });
 
 it("leaves a tutor's introduction as it was", async () => {
-  await backend.signIn(TUTOR_PHONE);
+  await app.backend.signIn(TUTOR_PHONE);
   const { state, record } = await openPage();
   const intro = record.intro;
   expect(intro).toBeTruthy();
   state._setIntro('不能改');
   state._setNickname('林老师2');
   await state._save();
-  expect(proxy.to(api.saveUserData)[0].body).toMatchObject({ nickname: '林老师2', intro });
+  expect(app.proxy.to(api.saveUserData)[0].body).toMatchObject({ nickname: '林老师2', intro });
   expect((await stored()).intro).toBe(intro);
 });
 
 describe('avatar', () => {
-  beforeEach(() => backend.signIn(STUDENT_PHONE));
+  beforeEach(() => app.backend.signIn(STUDENT_PHONE));
 
   it('changes nothing and sends nothing when the picker is cancelled', async () => {
     const { state } = await openPage();
     await state._reupload();
     expect(galleryDevice.opened).toBeGreaterThan(0);
     expect(state.picked).toBeUndefined();
-    expect(proxy.requests).toEqual([]);
+    expect(app.proxy.requests).toEqual([]);
   });
 
   it('shows the picked picture, and saves the uploaded URL once the save waits for the upload', async () => {
     const { state, record } = await openPage();
     const oldAvatar = record.avatar;
     pick();
-    const release = proxy.hold(api.upload);
+    const release = app.proxy.hold(api.upload);
     await state._reupload();
     expect(state.avatarUri).toBe('file:///picked/avatar.png');
     const saving = state._save();
-    await waitFor(() => expect(proxy.to(api.upload)).toHaveLength(1));
+    await waitFor(() => expect(app.proxy.to(api.upload)).toHaveLength(1));
     // The save waits: nothing is sent while the upload is out.
-    expect(proxy.to(api.saveUserData)).toHaveLength(0);
+    expect(app.proxy.to(api.saveUserData)).toHaveLength(0);
     release();
     await saving;
-    const url = proxy.to(api.upload)[0].answer.data.url as string;
+    const url = app.proxy.to(api.upload)[0].answer.data.url as string;
     expect(url).toMatch(/\/uploads\/[\w-]+\.png$/);
-    expect(proxy.to(api.saveUserData)[0].body.avatar).toBe(url);
+    expect(app.proxy.to(api.saveUserData)[0].body.avatar).toBe(url);
     expect(record.avatar).toBe(url);
     expect(record.avatar).not.toBe(oldAvatar);
     expect((await stored()).avatar).toBe(url);
@@ -168,7 +144,7 @@ describe('avatar', () => {
     const { state, record } = await openPage();
     const oldAvatar = record.avatar;
     pick();
-    const undo = proxy.fail(api.upload);
+    const undo = app.proxy.fail(api.upload);
     await state._reupload();
     await waitFor(() => expect(state.picked).toBeUndefined());
     undo();
@@ -182,13 +158,13 @@ describe('avatar', () => {
       type: 'image/png',
       file: new Blob(['x']),
     };
-    proxy.requests.length = 0;
+    app.proxy.requests.length = 0;
     await state._reupload();
-    await waitFor(() => expect(proxy.to(api.upload)[0]?.answer?.code).toBe(400));
+    await waitFor(() => expect(app.proxy.to(api.upload)[0]?.answer?.code).toBe(400));
     await waitFor(() => expect(state.picked).toBeUndefined());
 
     await state._save();
-    expect(proxy.to(api.saveUserData)[0].body.avatar).toBe(oldAvatar);
+    expect(app.proxy.to(api.saveUserData)[0].body.avatar).toBe(oldAvatar);
   });
 
   it('treats a picture that cannot be read as a failed upload, and the save still goes', async () => {
@@ -200,8 +176,8 @@ describe('avatar', () => {
     await state._save();
     expect(state.picked).toBeUndefined();
     expect(toasts.map((t) => t.message)).toContain('头像上传失败');
-    expect(proxy.to(api.upload)).toEqual([]);
-    expect(proxy.to(api.saveUserData)[0].body.avatar).toBe(oldAvatar);
+    expect(app.proxy.to(api.upload)).toEqual([]);
+    expect(app.proxy.to(api.saveUserData)[0].body.avatar).toBe(oldAvatar);
   });
 
   it('keeps an uploaded avatar out of the record when the page is left without saving', async () => {
@@ -216,7 +192,7 @@ describe('avatar', () => {
 });
 
 describe('logout', () => {
-  beforeEach(() => backend.signIn(STUDENT_PHONE));
+  beforeEach(() => app.backend.signIn(STUDENT_PHONE));
 
   async function logout(withAnswer: boolean) {
     const { state } = await openPage();
@@ -226,7 +202,7 @@ describe('logout', () => {
     const marks: boolean[] = [];
     const a = eventBus.on(LoadingEvent, (e) => e.code === LOGOUT_CODE && marks.push(e.isLogout));
     const b = eventBus.on(RequestEvent, (e) => e.isLogout && marks.push(true));
-    if (!withAnswer) proxy.fail(api.logout);
+    if (!withAnswer) app.proxy.fail(api.logout);
     await state._logout();
     await new Promise((r) => setTimeout(r, 10));
     bus.stop();
@@ -242,9 +218,9 @@ describe('logout', () => {
     'signs out on the device with %s: default profile, alias gone, signal, login stack',
     async (_, withAnswer) => {
       const { token, bus, marks } = await logout(withAnswer);
-      expect(proxy.to(api.logout)).toHaveLength(1);
+      expect(app.proxy.to(api.logout)).toHaveLength(1);
       expect(Global.profile.toJson()).toEqual({
-        serverUrl: proxy.baseUrl,
+        serverUrl: app.proxy.baseUrl,
         userTypeEnum: null,
         token: null,
         phone: null,
@@ -257,7 +233,7 @@ describe('logout', () => {
         { type: 'loading', finished: true, code: LOGOUT_CODE },
         { type: 'request', code: LOGOUT_CODE, msg: undefined },
       ]);
-      expect(nav.records).toEqual([{ action: 'replaceAll', component: Login, props: {} }]);
+      expect(app.nav.records).toEqual([{ action: 'replaceAll', component: Login, props: {} }]);
       // With an answer the backend session is over too.
       if (withAnswer) {
         Global.profile.token = token;

@@ -1,35 +1,25 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setNavigator } from '../core/navigator';
 import { readPage } from '../core/paged_list';
-import { RecordingNavigator } from '../testing/recording_navigator';
 import { audioDevice } from '../platform/testing/audio';
 import { fileDevice } from '../platform/testing/files';
 import { shown as toasts } from '../platform/testing/toast';
-import { startDevBackend, TUTOR_PHONE, type DevBackend } from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { TUTOR_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
+import type { RecordingProxy } from '../testing/recording_proxy';
 import { api, type StudyRecord } from '../util/api';
 import { Request } from '../util/request';
 import { PageVoice } from './page_voice';
 import { ToRemark } from './toRemark';
 import { limitRemark } from './to_remark_state';
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-let nav: RecordingNavigator;
+const app = appHarness();
 let queue: StudyRecord[];
 let remarked: number;
 
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.stop());
 beforeEach(async () => {
-  await backend.reset();
-  await backend.signIn(TUTOR_PHONE);
-  proxy = await startRecordingProxy(backend.baseUrl);
-  nav = new RecordingNavigator();
-  setNavigator(nav);
+  await app.backend.reset();
+  await app.backend.signIn(TUTOR_PHONE);
   audioDevice.reset();
   fileDevice.reset();
   toasts.length = 0;
@@ -40,15 +30,11 @@ beforeEach(async () => {
     commentStateEnum: 1,
   });
   queue = readPage<StudyRecord>(res)!.list;
-  proxy.requests.length = 0;
+  app.proxy.requests.length = 0;
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  setNavigator(undefined);
-  await proxy.stop();
-});
+afterEach(() => jest.restoreAllMocks());
 
-const bodies = (path: string) => proxy.to(path).map((r) => r.body);
+const bodies = (path: string) => app.proxy.to(path).map((r) => r.body);
 const toastTexts = () => toasts.map((t) => t.message);
 const recordButton = () => screen.getByRole('button', { name: /^(点击录音|录音中)$/ });
 const submit = () => fireEvent.press(screen.getByRole('button', { name: '确认提交' }));
@@ -116,8 +102,8 @@ it('refuses an empty text with "请填写内容", even with a recording', async 
   await recordTake();
   submit();
   expect(toastTexts()).toEqual(['请填写内容']);
-  expect(proxy.requests).toHaveLength(0);
-  expect(nav.records).toHaveLength(0);
+  expect(app.proxy.requests).toHaveLength(0);
+  expect(app.nav.records).toHaveLength(0);
 });
 
 it('sends a remark without voice as "" and 0, closes, runs the reload and says "分享成功"', async () => {
@@ -126,12 +112,12 @@ it('sends a remark without voice as "" and 0, closes, runs the reload and says "
   const text = '😀'.repeat(100);
   fireEvent.changeText(field(), text);
   submit();
-  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
   expect(bodies(api.upload)).toEqual([]);
   expect(bodies(api.remarkStudyRecord)).toEqual([
     { id: record.id, teacherContent: text, teacherContentVoice: '', teacherVoiceAudioDuration: 0 },
   ]);
-  expect(proxy.to(api.remarkStudyRecord)[0].answer.code).toBe(200);
+  expect(app.proxy.to(api.remarkStudyRecord)[0].answer.code).toBe(200);
   expect(remarked).toBe(1);
   expect(toastTexts()).toEqual(['分享成功']);
   expect((await storedRemark(record.id))?.teacherContent).toBe(text);
@@ -144,8 +130,8 @@ it('uploads the last take, sends its address with 1 and closes without a toast',
   await recordTake();
   fireEvent.changeText(field(), '语音里说得更详细。');
   submit();
-  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
-  const uploads = proxy.to(api.upload);
+  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
+  const uploads = app.proxy.to(api.upload);
   expect(uploads).toHaveLength(1);
   const url = uploads[0].answer.data.url;
   expect(url).toMatch(/^http/);
@@ -167,13 +153,13 @@ it('sends one upload and one remark for a double tap, and closes once', async ()
   await openComposer();
   await recordTake();
   fireEvent.changeText(field(), '很好');
-  const release = proxy.hold(api.upload);
+  const release = app.proxy.hold(api.upload);
   submit();
   submit();
   release();
-  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
-  expect(proxy.to(api.upload)).toHaveLength(1);
-  expect(proxy.to(api.remarkStudyRecord)).toHaveLength(1);
+  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
+  expect(app.proxy.to(api.upload)).toHaveLength(1);
+  expect(app.proxy.to(api.remarkStudyRecord)).toHaveLength(1);
   expect(remarked).toBe(1);
 });
 
@@ -184,10 +170,10 @@ it('stops a recording still running, waits for its take and uploads it', async (
   audioDevice.holdStops = true;
   submit();
   await waitFor(() => expect(audioDevice.recorders.at(-1)!.stops).toBe(1));
-  expect(proxy.to(api.upload)).toHaveLength(0);
+  expect(app.proxy.to(api.upload)).toHaveLength(0);
   audioDevice.recorders.at(-1)!.answerStop();
-  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
-  expect(proxy.to(api.upload)).toHaveLength(1);
+  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
+  expect(app.proxy.to(api.upload)).toHaveLength(1);
   expect(bodies(api.remarkStudyRecord)[0].teacherVoiceAudioDuration).toBe(1);
 });
 
@@ -207,19 +193,19 @@ it.each([
     await openComposer();
     await recordTake();
     fireEvent.changeText(field(), '再试一次');
-    const undo = breakUpload(proxy);
+    const undo = breakUpload(app.proxy);
     submit();
     await waitFor(() => expect(toastTexts()).toContain('语音上传失败，请重试'));
     undo();
-    expect(proxy.to(api.remarkStudyRecord)).toHaveLength(0);
-    expect(nav.records).toHaveLength(0);
+    expect(app.proxy.to(api.remarkStudyRecord)).toHaveLength(0);
+    expect(app.nav.records).toHaveLength(0);
     expect(field().props.value).toBe('再试一次');
     expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled();
 
     submit();
-    await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
-    expect(proxy.to(api.upload)).toHaveLength(2);
-    expect(proxy.to(api.remarkStudyRecord)).toHaveLength(1);
+    await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
+    expect(app.proxy.to(api.upload)).toHaveLength(2);
+    expect(app.proxy.to(api.remarkStudyRecord)).toHaveLength(1);
     expect(remarked).toBe(1);
   },
 );
@@ -227,30 +213,30 @@ it.each([
 it('stays open with its text when the remark is refused, and a retry is possible', async () => {
   await openComposer();
   fireEvent.changeText(field(), '先被拒绝');
-  const undo = proxy.respond(api.remarkStudyRecord, { code: 500, msg: '服务繁忙', data: null });
+  const undo = app.proxy.respond(api.remarkStudyRecord, { code: 500, msg: '服务繁忙', data: null });
   submit();
-  await waitFor(() => expect(proxy.to(api.remarkStudyRecord)).toHaveLength(1));
+  await waitFor(() => expect(app.proxy.to(api.remarkStudyRecord)).toHaveLength(1));
   await waitFor(() => expect(screen.getByRole('button', { name: '确认提交' })).toBeEnabled());
   undo();
-  expect(nav.records).toHaveLength(0);
+  expect(app.nav.records).toHaveLength(0);
   expect(remarked).toBe(0);
   expect(field().props.value).toBe('先被拒绝');
   submit();
-  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
   expect(remarked).toBe(1);
 });
 
 it('runs the reload but closes nothing when the answer comes after the back button', async () => {
   const view = await openComposer();
   fireEvent.changeText(field(), '返回之后才到');
-  const release = proxy.hold(api.remarkStudyRecord);
+  const release = app.proxy.hold(api.remarkStudyRecord);
   submit();
-  await waitFor(() => expect(proxy.to(api.remarkStudyRecord)).toHaveLength(1));
+  await waitFor(() => expect(app.proxy.to(api.remarkStudyRecord)).toHaveLength(1));
   fireEvent.press(screen.getByRole('button', { name: '返回' }));
   view.unmount();
   release();
   await waitFor(() => expect(remarked).toBe(1));
-  expect(nav.records).toEqual([{ action: 'pop' }]);
+  expect(app.nav.records).toEqual([{ action: 'pop' }]);
 });
 
 it('stops a voice still playing on the page that opened it', async () => {
