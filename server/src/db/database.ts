@@ -11,11 +11,16 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
+  applyWriterSettings(db);
+  migrate(db);
+  return db;
+}
+
+/** What every connection that writes runs with (the log mode belongs to the file). */
+export function applyWriterSettings(db: Db): void {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
 }
 
 /** Applies the numbered SQL files in order, each once, each in its own transaction. */

@@ -14,7 +14,7 @@ export interface Stamp {
 }
 
 /** The name a listener hears for a write whose tables cannot be told. */
-export const EVERY_TABLE = '*';
+const EVERY_TABLE = '*';
 
 /** The name under which writes to one part of a table are counted. */
 export const part = (table: string, name: string) => `${table}@${name}`;

@@ -143,11 +143,11 @@ export function throughThread<T extends Record<RecordJob, (...args: never[]) => 
     const here = local[job] as unknown as (...args: unknown[]) => unknown;
     queued[job] = (...args) => {
       const writer = thread();
-      const local = () => Promise.resolve().then(() => here(...args));
-      if (!writer?.running) return local();
+      const runHere = () => Promise.resolve().then(() => here(...args));
+      if (!writer?.running) return runHere();
       return writer
         .run(job, args)
-        .catch((err: unknown) => (err instanceof WriteNotRun ? local() : Promise.reject(err)));
+        .catch((err: unknown) => (err instanceof WriteNotRun ? runHere() : Promise.reject(err)));
     };
   }
   return queued as Queued<T>;

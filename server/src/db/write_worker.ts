@@ -8,13 +8,12 @@ import Database from 'better-sqlite3';
 import { ApiError } from '../http/envelope.ts';
 import { recordWrites, type RecordJob } from '../routes/record_writes.ts';
 import { BACKSTOP_PAGES } from './checkpointer.ts';
+import { applyWriterSettings } from './database.ts';
 import { countWrites } from './write_counter.ts';
 import type { WriteAnswer, WriteBatch } from './write_thread.ts';
 
 const db = new Database((workerData as { dbPath: string }).dbPath, { fileMustExist: true });
-db.pragma('synchronous = NORMAL');
-db.pragma('foreign_keys = ON');
-db.pragma('busy_timeout = 5000');
+applyWriterSettings(db);
 // The checkpoint thread keeps the log short; past this size the writer checkpoints the rest.
 db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
 

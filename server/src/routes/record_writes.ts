@@ -35,7 +35,7 @@ export interface Remark {
 }
 
 /** Who sees a homework change: the student, the task's readers, the tutors it was and is with. */
-export const partsOf = (student: number, task: number, tutors: (number | null)[]) => [
+const partsOf = (student: number, task: number, tutors: (number | null)[]) => [
   `student:${student}`,
   `task:${task}`,
   ...tutors.filter((t) => t !== null).map((t) => `tutor:${t}`),
@@ -86,6 +86,17 @@ export function recordWrites(db: Db, stamp: Stamp) {
        teacher_voice_marker = @marker, commented_at = @now WHERE id = @id`,
   );
 
+  // Checking in or handing in moves the course into study, or to done once every task is.
+  const moveIntoStudy = (student: number, task: TaskRow) => {
+    const p = progress.get(student, task.course_id, task.course_id)!;
+    setEnrollment.run({
+      state: p.total > 0 && p.done >= p.total ? 3 : 2,
+      section: task.section_id,
+      student,
+      course: task.course_id,
+    });
+  };
+
   // Made once: better-sqlite3 builds a transaction's wrappers each time it is asked for one.
   const checkIn = db.transaction(
     (user: SessionUser, taskId: number, courseId: number | undefined, now: number) => {
@@ -95,13 +106,7 @@ export function recordWrites(db: Db, stamp: Stamp) {
       if (insertCheckIn.run(student, task.id, task.course_id, now).changes === 0) {
         throw refused('该任务已打卡');
       }
-      const p = progress.get(student, task.course_id, task.course_id)!;
-      setEnrollment.run({
-        state: p.done >= p.total ? 3 : 2,
-        section: task.section_id,
-        student,
-        course: task.course_id,
-      });
+      moveIntoStudy(student, task);
     },
   );
   const handIn = db.transaction(
@@ -117,13 +122,7 @@ export function recordWrites(db: Db, stamp: Stamp) {
         upsertShare.run({ task: task.id, course: task.course_id, student, ...homework }),
       );
       // Homework counts as study: a course not yet started moves into "in study".
-      const p = progress.get(student, task.course_id, task.course_id)!;
-      setEnrollment.run({
-        state: p.total > 0 && p.done >= p.total ? 3 : 2,
-        section: task.section_id,
-        student,
-        course: task.course_id,
-      });
+      moveIntoStudy(student, task);
     },
   );
   const remark = db.transaction((tutor: SessionUser, remark: Remark) => {
@@ -154,5 +153,4 @@ export function recordWrites(db: Db, stamp: Stamp) {
   };
 }
 
-export type RecordWrites = ReturnType<typeof recordWrites>;
-export type RecordJob = keyof RecordWrites;
+export type RecordJob = keyof ReturnType<typeof recordWrites>;
