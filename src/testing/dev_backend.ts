@@ -76,31 +76,44 @@ function call(method: 'GET' | 'POST', url: string, body?: object, token?: string
   });
 }
 
-async function waitUntilListening(
-  origin: string,
-  child: ChildProcess,
-  output: () => string,
-): Promise<void> {
-  const deadline = Date.now() + STARTUP_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) {
-      throw new Error(`dev backend exited with ${child.exitCode}:\n${output()}`);
-    }
-    try {
-      await call('POST', `${origin}/multiapi/open/c208v_start`);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  child.kill('SIGKILL');
-  throw new Error(`dev backend did not listen within ${STARTUP_MS} ms:\n${output()}`);
+/** What the server prints once it listens. */
+const LISTENING = '开发服务已启动';
+
+class ExitedEarly extends Error {}
+
+/**
+ * Resolves once the child prints the line it prints after listening: only then is the port
+ * its own (another test file's backend may have taken it between probe and bind, and would
+ * answer a probe in its place). Rejects if the child exits first.
+ */
+function untilListening(child: ChildProcess, output: () => string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const settle = (err?: Error) => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+      if (err) reject(err);
+      else resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (seen.includes(LISTENING)) settle();
+    };
+    const onExit = (code: number | null) =>
+      settle(new ExitedEarly(`dev backend exited with ${code}:\n${output()}`));
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      settle(new Error(`dev backend did not listen within ${STARTUP_MS} ms:\n${output()}`));
+    }, STARTUP_MS);
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
 }
 
 export async function startDevBackend(): Promise<DevBackend> {
-  const port = await freePort();
+  let port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyla-dev-'));
-  const origin = `http://127.0.0.1:${port}`;
   // Kept for the error message only: the server's console may carry SMS codes, never the app's log.
   let output = '';
   const keep = (chunk: Buffer) => {
@@ -122,7 +135,7 @@ export async function startDevBackend(): Promise<DevBackend> {
     });
     started.stdout?.on('data', keep);
     started.stderr?.on('data', keep);
-    await waitUntilListening(origin, started, () => output);
+    await untilListening(started, () => output);
     return started;
   };
   const alive = (running: ChildProcess) => running.exitCode === null && running.signalCode === null;
@@ -135,8 +148,20 @@ export async function startDevBackend(): Promise<DevBackend> {
     clearTimeout(timer);
     if (alive(running)) running.kill('SIGKILL');
   };
-  let child = await launch();
+  const firstLaunch = async (): Promise<ChildProcess> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await launch();
+      } catch (err) {
+        // The port found free was bound by someone else first: another one.
+        if (!(err instanceof ExitedEarly) || attempt >= 5) throw err;
+        port = await freePort();
+      }
+    }
+  };
+  let child = await firstLaunch();
 
+  const origin = `http://127.0.0.1:${port}`;
   const baseUrl = `${origin}/`;
   configure({ baseUrl });
 
