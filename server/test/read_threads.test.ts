@@ -31,14 +31,18 @@ const remarkedPage = (pageNum: number) =>
 const workersOf = (pool: ReadPool) =>
   (pool as unknown as { slots: { worker: Worker }[] }).slots.map((slot) => slot.worker);
 
-test('a worker answers the page the writing connection would, inside its envelope', async () => {
-  // Reading both lists to their ends keeps the JSON of all the tutor's homework.
+/** Reading both lists to their ends keeps the JSON of all the tutor's homework. */
+async function keepAllJson() {
   for (const commentStateEnum of [1, 2]) {
     for (let pageNum = 1; ; pageNum++) {
       const body = { pageNum, pageSize: 50, commentStateEnum };
       if ((await s.post('/multiapi/c197p_studyRecord', body, tutor)).body.data.isLastPage) break;
     }
   }
+}
+
+test('a worker answers the page the writing connection would, inside its envelope', async () => {
+  await keepAllJson();
 
   const pool = new ReadPool(s.app.ctx.config.dbPath, 1);
   try {
@@ -63,6 +67,43 @@ test('a worker answers the page the writing connection would, inside its envelop
     assert.ok('rows' in dropped);
     assert.equal(dropped.rows[0][2], null);
     assert.equal(dropped.rows.length, 5);
+  } finally {
+    await pool.close();
+  }
+});
+
+test('with small rings, pages too big for them and more asks than they hold are all answered', async () => {
+  const pool = new ReadPool(s.app.ctx.config.dbPath, 1, undefined, {
+    askBytes: 2048,
+    answerBytes: 16384,
+  });
+  await keepAllJson();
+  try {
+    const query = pool.query(RECORDS_SQL);
+    const rows = (pageSize: number, offset: number) => {
+      const params = { tutor: TUTOR_ID, limit: pageSize + 1, offset };
+      const found = s.app.ctx.db.prepare(RECORDS_SQL).raw().all(params) as PageRow[];
+      return assemblePage(found, cutPage(found, pageSize), s.base, 0);
+    };
+    const ask = (pageSize: number, offset: number) =>
+      pool.page({
+        query,
+        params: { tutor: TUTOR_ID, limit: pageSize + 1, offset },
+        pageSize,
+        origin: s.base,
+        viewer: 0,
+      });
+    // Fifty homework items are larger than the answer ring: that page comes as a message.
+    const big = await ask(50, 0);
+    assert.ok('json' in big && big.json.length > 16384 / 2);
+    assert.equal(big.json.toString(), rows(50, 0));
+    // Sixty asks at once are more than the ask ring holds: the rest wait their turn.
+    const offsets = Array.from({ length: 60 }, (_, i) => i % 20);
+    const answers = await Promise.all(offsets.map((offset) => ask(3, offset)));
+    answers.forEach((answer, i) => {
+      assert.ok('json' in answer);
+      assert.equal(answer.json.toString(), rows(3, offsets[i]), `ask ${i}`);
+    });
   } finally {
     await pool.close();
   }
