@@ -97,8 +97,12 @@ export type ConfigOverrides = Partial<Omit<Config, 'limits' | 'timeouts'>> & {
   timeouts?: Partial<Timeouts>;
 };
 
-/** Up to four readers, leaving a core to the HTTP thread and one to the rest of the machine. */
-export const defaultReadWorkers = () => Math.max(1, Math.min(4, os.availableParallelism() - 2));
+/**
+ * Two readers, leaving a core to the HTTP thread and one to the rest of the machine. One
+ * HTTP thread keeps two busy; more only spread the asks thinner, so each sleeps and is
+ * woken more often, and under load their looking for asks takes cores from the HTTP thread.
+ */
+export const defaultReadWorkers = () => Math.max(1, Math.min(2, os.availableParallelism() - 2));
 
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
