@@ -11,7 +11,7 @@ const payload = (n: number) => Buffer.from(`${n}:`.padEnd(3 + ((n * 37) % 90), '
 
 const put = (ring: ReturnType<typeof ringPair>['asks'], n: number) => {
   const bytes = payload(n);
-  return ring.put(n, n % 3, bytes.length, (into, at) => [bytes.copy(into, at), n * 2, -n - 1]);
+  return ring.put(n, n % 3, bytes.length, (into) => [bytes.copy(into), n * 2, -n - 1]);
 };
 const read = (r: RingRecord) => ({
   id: r.id,
@@ -51,8 +51,8 @@ test('records come out whole and in order as the ring wraps, and a full ring ref
 test('a record that would fill the ring exactly is refused: a full ring must not look empty', () => {
   const { asks } = ringPair(ringMemory(256, 64), 256);
   const record = (id: number) =>
-    asks.put(id, 0, 76, (into, at) => {
-      into.fill(id, at, at + 76);
+    asks.put(id, 0, 76, (into) => {
+      into.fill(id);
       return [76, 0, 0];
     });
   assert.ok(record(1) && record(2)); // 100 bytes each with their headers
@@ -95,7 +95,7 @@ test(
           echoed = true;
           // A full answer ring waits for the other side to read.
           while (!rings.answers.put(copy.id, copy.kind, copy.bytes.length,
-              (into, at) => [copy.bytes.copy(into, at), copy.a, copy.b])) {
+              (into) => [copy.bytes.copy(into), copy.a, copy.b])) {
             answered.ring();
             Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 0.05);
           }

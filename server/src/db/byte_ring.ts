@@ -50,15 +50,16 @@ export class ByteRing {
   }
 
   /**
-   * Writes a record whose payload `fill` writes into `into` from `at`, at most `max`
-   * bytes; it answers the payload's length and the record's two numbers. False, with
-   * nothing written, when the ring has no room for `max` bytes in one piece.
+   * Writes a record whose payload `fill` writes into `into`, the `max` bytes kept for
+   * it (so it cannot write past them); it answers the payload's length and the record's
+   * two numbers. False, with nothing written, when the ring has no room for `max` bytes
+   * in one piece.
    */
   put(
     id: number,
     kind: number,
     max: number,
-    fill: (into: Buffer, at: number) => [length: number, a: number, b: number],
+    fill: (into: Buffer) => [length: number, a: number, b: number],
   ): boolean {
     const need = HEADER + aligned(max);
     const head = this.ctrl[this.headAt];
@@ -71,7 +72,7 @@ export class ByteRing {
       else return false;
     } else if (head + need < tail) at = head;
     else return false;
-    const [length, a, b] = fill(this.bytes, at + HEADER);
+    const [length, a, b] = fill(this.bytes.subarray(at + HEADER, at + HEADER + max));
     const total = HEADER + aligned(length);
     const i = at >> 2;
     this.ints[i] = total;

@@ -155,11 +155,7 @@ export class ReadPool {
   }
 
   private write(slot: Slot, id: number, text: string): boolean {
-    return slot.rings.asks.put(id, 0, text.length * 3, (into, at) => [
-      into.write(text, at, 'utf8'),
-      0,
-      0,
-    ]);
+    return slot.rings.asks.put(id, 0, text.length * 3, (into) => [into.write(text, 'utf8'), 0, 0]);
   }
 
   private asked(slot: Slot): void {

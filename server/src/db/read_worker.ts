@@ -60,19 +60,15 @@ function putAnswer(id: number, a: Answer): boolean {
   if (a.kind === ANSWER_ENVELOPE) {
     const max = (a.head.length + a.page.length + a.tail.length) * 3;
     // The record's numbers say where the page lies in the envelope.
-    return answers.put(id, a.kind, max, (into, at) => {
-      const dataStart = into.write(a.head, at, 'utf8');
-      const dataEnd = dataStart + into.write(a.page, at + dataStart, 'utf8');
-      return [dataEnd + into.write(a.tail, at + dataEnd, 'utf8'), dataStart, dataEnd];
+    return answers.put(id, a.kind, max, (into) => {
+      const dataStart = into.write(a.head, 'utf8');
+      const dataEnd = dataStart + into.write(a.page, dataStart, 'utf8');
+      return [dataEnd + into.write(a.tail, dataEnd, 'utf8'), dataStart, dataEnd];
     });
   }
   const text = a.kind === ANSWER_ROWS ? JSON.stringify(a.rows) : a.message;
   const flag = a.kind === ANSWER_ROWS && a.isLastPage ? 1 : 0;
-  return answers.put(id, a.kind, text.length * 3, (into, at) => [
-    into.write(text, at, 'utf8'),
-    flag,
-    0,
-  ]);
+  return answers.put(id, a.kind, text.length * 3, (into) => [into.write(text, 'utf8'), flag, 0]);
 }
 
 /** An answer that does not fit goes as a message, its buffer handed over without a copy. */
