@@ -113,7 +113,6 @@ export class ByteRing {
 
 /** Shared memory of a pair of rings, asks one way and answers the other. */
 export interface RingPair {
-  memory: SharedArrayBuffer;
   asks: ByteRing;
   answers: ByteRing;
   /** Rung by the asking side after it wrote asks; the answering side sleeps on it. */
@@ -133,7 +132,6 @@ export function ringPair(memory: SharedArrayBuffer, askBytes: number): RingPair 
   const ctrl = new Int32Array(memory, 0, CTRL_BYTES / 4);
   const answerBytes = memory.byteLength - CTRL_BYTES - askBytes;
   return {
-    memory,
     asks: new ByteRing(ctrl, ASK_HEAD, ASK_TAIL, memory, CTRL_BYTES, askBytes),
     answers: new ByteRing(
       ctrl,

@@ -63,8 +63,8 @@ interface Slot {
   waiting: Map<number, Waiting>;
   /** Asks that found the ring full, written as answers free it. */
   backlog: { id: number; text: string }[];
-  /** Asks were written this turn: the worker may be asleep. */
-  asked: boolean;
+  /** Asks were written this turn: its doorbell is rung when the turn ends. */
+  toWake: boolean;
   /** Statements this worker has prepared. */
   prepared: Set<number>;
   /** It answered at least once: a worker that stops after that is replaced. */
@@ -129,7 +129,7 @@ export class ReadPool {
       return Promise.reject(new Error('ask too large for the ring'));
     }
     if (slot.backlog.length > 0 || !this.write(slot, id, text)) slot.backlog.push({ id, text });
-    this.asked(slot);
+    this.wakeAtTurnEnd(slot);
     const answer = new Promise<PageAnswer>((resolve, reject) =>
       slot.waiting.set(id, { resolve, reject }),
     );
@@ -158,8 +158,8 @@ export class ReadPool {
     return slot.rings.asks.put(id, 0, text.length * 3, (into) => [into.write(text, 'utf8'), 0, 0]);
   }
 
-  private asked(slot: Slot): void {
-    slot.asked = true;
+  private wakeAtTurnEnd(slot: Slot): void {
+    slot.toWake = true;
     if (!this.flushing) {
       this.flushing = true;
       setImmediate(() => this.flush());
@@ -170,8 +170,8 @@ export class ReadPool {
   private flush(): void {
     this.flushing = false;
     for (const slot of this.slots) {
-      if (!slot.asked) continue;
-      slot.asked = false;
+      if (!slot.toWake) continue;
+      slot.toWake = false;
       slot.rings.asked.ring();
     }
   }
@@ -204,7 +204,7 @@ export class ReadPool {
         this.write(slot, slot.backlog[0].id, slot.backlog[0].text)
       ) {
         slot.backlog.shift();
-        this.asked(slot);
+        this.wakeAtTurnEnd(slot);
       }
     }
   }
@@ -227,7 +227,7 @@ export class ReadPool {
     const worker = startWorker('read_worker', start);
     slot.worker = worker;
     slot.rings = ringPair(memory, askBytes);
-    slot.asked = false;
+    slot.toWake = false;
     slot.answeredOnce = false;
     // The HTTP server keeps the process alive; a pool alone must not.
     worker.unref();
@@ -249,12 +249,18 @@ export class ReadPool {
     });
   }
 
+  /** The ask `id` answered, taken off those open; undefined for one no longer open. */
+  private claim(slot: Slot, id: number): Waiting | undefined {
+    slot.answeredOnce = true;
+    const waiting = slot.waiting.get(id);
+    slot.waiting.delete(id);
+    return waiting;
+  }
+
   /** An answer from the ring: its bytes are copied out before the ring is free there. */
   private settleRecord(slot: Slot, record: RingRecord): true {
-    slot.answeredOnce = true;
-    const waiting = slot.waiting.get(record.id);
+    const waiting = this.claim(slot, record.id);
     if (!waiting) return true;
-    slot.waiting.delete(record.id);
     if (record.kind === ANSWER_ENVELOPE) {
       const envelope = this.copyOut(record.bytes);
       waiting.resolve({ json: envelope.subarray(record.a, record.b), envelope });
@@ -281,11 +287,10 @@ export class ReadPool {
     return this.slab.subarray(start, start + bytes.length);
   }
 
+  /** An answer too big for the ring, as a message. */
   private settle(slot: Slot, answer: WorkerAnswer): void {
-    slot.answeredOnce = true;
-    const waiting = slot.waiting.get(answer.id);
+    const waiting = this.claim(slot, answer.id);
     if (!waiting) return;
-    slot.waiting.delete(answer.id);
     if ('error' in answer) {
       waiting.reject(new Error(answer.error));
     } else if ('envelope' in answer) {
