@@ -9,21 +9,17 @@ import Fastify, {
 } from 'fastify';
 import multipart from '@fastify/multipart';
 import { loadConfig, type Config, type ConfigOverrides } from './config.ts';
-import { openDatabase, type Db } from './db/database.ts';
-import { countWrites } from './db/write_counter.ts';
-import { ReadPool } from './db/read_pool.ts';
-import { Checkpointer } from './db/checkpointer.ts';
-import { WriteThread } from './db/write_thread.ts';
+import { openDatabase, writeCount, type Db } from './db/database.ts';
 import { Sessions } from './auth/sessions.ts';
 import { SmsCodes } from './sms/codes.ts';
 import { ConsoleOutboxSender, type SmsSender } from './sms/sender.ts';
 import { ApiError, failure } from './http/envelope.ts';
-import { originOf } from './http/urls.ts';
+import { listeningOrigin } from './http/urls.ts';
 import { ListCache } from './http/list_cache.ts';
 import { defaultRuntime, type Ctx } from './context.ts';
 import { seedIfEmpty, reseed } from './seed/seed.ts';
 import { RateLimits } from './limits/rate.ts';
-import { isLoopback } from './http/clients.ts';
+import { devRefusal } from './http/dev_guard.ts';
 import { openRoutes } from './routes/open.ts';
 import { courseRoutes } from './routes/courses.ts';
 import { recordRoutes } from './routes/records.ts';
@@ -49,7 +45,7 @@ export type VeylaServer = FastifyInstance & { ctx: Ctx };
 export async function buildServer(options: BuildOptions = {}): Promise<VeylaServer> {
   const config = loadConfig(options.env ?? process.env, options.config);
   const db: Db = openDatabase(config.dbPath);
-  const stamp = countWrites(db);
+  const writes = writeCount(db);
   const now = options.now ?? Date.now;
   const rates = new RateLimits(db, now);
 
@@ -96,16 +92,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
   const ctx: Ctx = {
     config,
     db,
-    sessions: new Sessions(db, stamp, now),
+    sessions: new Sessions(db, writes, now),
     sms: new SmsCodes(db, sender, config.codeSecret, config.limits, rates, now),
     rates,
     outbox,
     runtime: defaultRuntime(config),
-    lists: new ListCache(stamp, config.listCache),
-    reads: null,
-    writer: null,
-    stamp,
-    origin: (req) => originOf(req, config.publicUrl, config.port),
+    lists: new ListCache(writes, config.listCache),
+    // Never from the request's Host: whoever names this server decides nothing it answers.
+    origin: () => config.publicUrl ?? listeningOrigin(app.server.address(), config.port),
     reset() {
       reseed(db, config.seedDemo);
       outbox?.clear();
@@ -113,23 +107,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
     },
   };
   seedIfEmpty(db, config.seedDemo);
-  // After the migrations and the seed, so every reader opens the finished file.
-  if (config.readWorkers > 0 && config.dbPath !== ':memory:') {
-    const failed = (err: Error) => app.log.warn({ err }, 'database worker failed');
-    const reads = new ReadPool(config.dbPath, config.readWorkers, failed);
-    const checkpoints = new Checkpointer(db, config.dbPath, failed);
-    ctx.reads = reads;
-    app.addHook('onClose', () => Promise.all([reads.close(), checkpoints.close()]).then(() => {}));
-  }
-  if (config.writeThread && config.dbPath !== ':memory:') {
-    const writer = new WriteThread(
-      config.dbPath,
-      (names) => stamp.record(names),
-      (err) => app.log.warn({ err }, 'write thread failed'),
-    );
-    ctx.writer = writer;
-    app.addHook('onClose', () => writer.close());
-  }
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
@@ -213,8 +190,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
       async (scope) => {
         // Codes and the reset are for the person at this machine, whatever the listening address.
         scope.addHook('onRequest', (req, reply, done) => {
-          if (isLoopback(req.socket.remoteAddress)) return done();
-          reply.code(403).send(failure(403, '开发接口只回应本机的请求'));
+          const refusal = devRefusal(req);
+          if (refusal === null) return done();
+          reply.code(403).send(failure(403, refusal));
         });
         devRoutes(scope, ctx);
       },

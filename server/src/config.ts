@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,10 +22,6 @@ export interface Config {
   logger: boolean;
   /** Serve repeated list reads from memory while the data is unchanged. */
   listCache: boolean;
-  /** Worker threads that read list pages beside the HTTP thread (0: read on it). */
-  readWorkers: number;
-  /** Run the homework writes on a thread of their own (a file database only). */
-  writeThread: boolean;
   /** Seed the demo users and courses into an empty database (off in production unless asked). */
   seedDemo: boolean;
   /** Print each SMS with its code on the console (development only, unless asked). */
@@ -97,13 +92,6 @@ export type ConfigOverrides = Partial<Omit<Config, 'limits' | 'timeouts'>> & {
   timeouts?: Partial<Timeouts>;
 };
 
-/**
- * Two readers, leaving a core to the HTTP thread and one to the rest of the machine. One
- * HTTP thread keeps two busy; more only spread the asks thinner, so each sleeps and is
- * woken more often, and under load their looking for asks takes cores from the HTTP thread.
- */
-export const defaultReadWorkers = () => Math.max(1, Math.min(2, os.availableParallelism() - 2));
-
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: ConfigOverrides = {},
@@ -134,13 +122,6 @@ export function loadConfig(
     smsSender: 'console',
     logger: env.LOG !== '0',
     listCache: env.LIST_CACHE !== '0',
-    // Tests start many servers, so one worker each; an in-memory database has no file to share.
-    readWorkers: intSetting(
-      env.READ_WORKERS,
-      mode === 'test' ? 1 : defaultReadWorkers(),
-      'READ_WORKERS',
-    ),
-    writeThread: flagSetting(env.WRITE_THREAD, true, 'WRITE_THREAD'),
     seedDemo: flagSetting(env.SEED_DEMO, !production, 'SEED_DEMO'),
     printCodes: flagSetting(env.PRINT_SMS_CODES, mode === 'development', 'PRINT_SMS_CODES'),
     // Outside production a key per start is enough: codes live five minutes.

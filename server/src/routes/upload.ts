@@ -62,7 +62,7 @@ export function uploadRoute(app: FastifyInstance, ctx: Ctx): void {
     await store.store(name, content);
     ctx.rates.add(countKey);
     ctx.rates.add(bytesKey, content.length);
-    return ok({ url: `${ctx.origin(req)}/uploads/${name}` });
+    return ok({ url: `${ctx.origin()}/uploads/${name}` });
   });
 }
 

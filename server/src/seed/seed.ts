@@ -155,11 +155,10 @@ export function reseed(db: Db, demo = true): void {
 }
 
 export function seed(db: Db, demo = true): void {
-  // IMMEDIATE: the writing thread may commit between this one's reads and writes.
   db.transaction(() => {
     if (demo) seedAll(db);
     seedTexts(db);
-  }).immediate();
+  })();
 }
 
 function seedTexts(db: Db): void {
