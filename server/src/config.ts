@@ -48,6 +48,9 @@ export interface Limits {
   uploadBytesPerHour: number;
   /** Total size of the upload directory. */
   uploadDirBytes: number;
+  /** Uploads under way at once: from one client address, and from all. */
+  uploadsInFlightPerClient: number;
+  uploadsInFlight: number;
 }
 
 export interface Timeouts {
@@ -136,6 +139,8 @@ export function loadConfig(
       uploadsPerHour: intSetting(env.UPLOADS_PER_HOUR, 120, 'UPLOADS_PER_HOUR'),
       uploadBytesPerHour: intSetting(env.UPLOAD_MB_PER_HOUR, 300, 'UPLOAD_MB_PER_HOUR') * MiB,
       uploadDirBytes: intSetting(env.UPLOAD_DIR_MAX_MB, 2048, 'UPLOAD_DIR_MAX_MB') * MiB,
+      uploadsInFlightPerClient: 4,
+      uploadsInFlight: 32,
     },
     timeouts: {
       requestMs: intSetting(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS'),
