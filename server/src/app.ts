@@ -42,6 +42,15 @@ export interface BuildOptions {
 
 export type VeylaServer = FastifyInstance & { ctx: Ctx };
 
+/**
+ * JSON bodies are parsed whole on the one thread before any check, so each is held to
+ * what its largest real request needs: a hand-in of 2,000 characters, each written as
+ * two escaped UTF-16 units at worst (24 KB), on the signed-in routes; a phone, a code
+ * or a version on the open ones.
+ */
+export const API_BODY_LIMIT = 64 * 1024;
+export const OPEN_BODY_LIMIT = 4 * 1024;
+
 export async function buildServer(options: BuildOptions = {}): Promise<VeylaServer> {
   const config = loadConfig(options.env ?? process.env, options.config);
   const db: Db = openDatabase(config.dbPath);
@@ -68,7 +77,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
     logController: new LogController({ disableRequestLogging: true }),
     // The app joins its base URL ("…/") and "/multiapi…" into a doubled slash.
     routerOptions: { ignoreDuplicateSlashes: true },
-    bodyLimit: 1024 * 1024,
+    // Most routes take a few values; the homework routes raise it for their texts.
+    bodyLimit: OPEN_BODY_LIMIT,
     // Clients that hold a connection with half a request are cut: Node checks the request and
     // header deadlines on its own timer, so that timer runs at least once a second.
     serverFactory: (handler) => {
@@ -179,6 +189,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
   await app.register(
     async (scope) => {
       scope.addHook('onRequest', requireSession(ctx));
+      scope.addHook('onRoute', (route) => {
+        route.bodyLimit ??= API_BODY_LIMIT;
+      });
       courseRoutes(scope, ctx);
       recordRoutes(scope, ctx);
       peopleRoutes(scope, ctx);
@@ -216,7 +229,7 @@ function clientErrorText(error: FastifyError): string {
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return '请求体不是有效的 JSON';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '请求体过大';
+      return '请求内容过长，请删减后再试';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求类型，请使用 application/json';
     default:
