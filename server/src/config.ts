@@ -34,12 +34,20 @@ export interface Config {
 
 /** Rolling limits against guessing codes and flooding sends, logins and uploads. */
 export interface Limits {
-  /** Wrong codes per phone within an hour and within a day. */
+  /** Wrong codes for one phone from one client address within an hour and within a day. */
   wrongPerHour: number;
   wrongPerDay: number;
-  /** Codes sent to one phone within an hour and within a day. */
+  /** Codes sent to one phone at the ask of one client address within an hour and a day. */
   sendsPerHour: number;
   sendsPerDay: number;
+  /**
+   * The same for one phone from all addresses together: higher, so that a stranger
+   * alone cannot shut the owner out, and still a bound on guessing from many addresses.
+   */
+  wrongPerHourPerPhone: number;
+  wrongPerDayPerPhone: number;
+  sendsPerHourPerPhone: number;
+  sendsPerDayPerPhone: number;
   /** Sends and logins from one client address within a minute. */
   sendsPerMinutePerClient: number;
   loginsPerMinutePerClient: number;
@@ -134,6 +142,10 @@ export function loadConfig(
       wrongPerDay: 20,
       sendsPerHour: 10,
       sendsPerDay: 20,
+      wrongPerHourPerPhone: 30,
+      wrongPerDayPerPhone: 60,
+      sendsPerHourPerPhone: 30,
+      sendsPerDayPerPhone: 60,
       sendsPerMinutePerClient: 20,
       loginsPerMinutePerClient: 30,
       uploadsPerHour: intSetting(env.UPLOADS_PER_HOUR, 120, 'UPLOADS_PER_HOUR'),
