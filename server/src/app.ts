@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { loadConfig, type Config, type ConfigOverrides } from './config.ts';
 import { openDatabase, writeCount, type Db } from './db/database.ts';
@@ -128,6 +129,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
     jsonParser(req, body as string, done);
+  });
+
+  // Answers over 1 KiB go out compressed as the client accepts; the browser build's files
+  // come compressed already and are left alone. Request bodies are never inflated here.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
   });
 
   await app.register(multipart, {
