@@ -181,27 +181,34 @@ describe('upload', () => {
   });
 });
 
+const png = fs.readFileSync(new URL('../media/avatar-1.png', import.meta.url));
+const boundary = 'b0undary';
+const filePart = (field: string, content: Buffer) =>
+  Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n\r\n`,
+    ),
+    content,
+    Buffer.from('\r\n'),
+  ]);
+const formEnd = Buffer.from(`--${boundary}--\r\n`);
+/** A form of one file in the field "file". */
+const one = (content: Buffer = png) => Buffer.concat([filePart('file', content), formEnd]);
+/** Posts a form from `remoteAddress`, as the app's upload client does (no session). */
+const send = (t: TestServer, payload: Buffer | Readable, remoteAddress = '10.1.0.1') =>
+  t.app
+    .inject({
+      method: 'POST',
+      url: '/multiapi/open/upload',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+      remoteAddress,
+    })
+    .then((res) => res.json() as { code: number; msg: string; data: { url: string } | null });
+
 describe('upload limits', () => {
-  const png = fs.readFileSync(new URL('../media/avatar-1.png', import.meta.url));
-  const from = (t: TestServer, remoteAddress: string, content: Buffer = png) => {
-    const boundary = 'b0undary';
-    const payload = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`,
-      ),
-      content,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    return t.app
-      .inject({
-        method: 'POST',
-        url: '/multiapi/open/upload',
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-        payload,
-        remoteAddress,
-      })
-      .then((res) => res.json() as { code: number; msg: string });
-  };
+  const from = (t: TestServer, remoteAddress: string, content: Buffer = png) =>
+    send(t, one(content), remoteAddress);
 
   test('per client address: a count and a byte total an hour', async () => {
     const t = await startServer({
@@ -244,28 +251,6 @@ describe('upload limits', () => {
 });
 
 describe('uploads sent at once', () => {
-  const png = fs.readFileSync(new URL('../media/avatar-1.png', import.meta.url));
-  const boundary = 'at0nce';
-  const filePart = (field: string, content: Buffer) =>
-    Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n\r\n`,
-      ),
-      content,
-      Buffer.from('\r\n'),
-    ]);
-  const end = Buffer.from(`--${boundary}--\r\n`);
-  const send = (t: TestServer, payload: Buffer | Readable, remoteAddress = '10.1.0.1') =>
-    t.app
-      .inject({
-        method: 'POST',
-        url: '/multiapi/open/upload',
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-        payload,
-        remoteAddress,
-      })
-      .then((res) => res.json() as { code: number; msg: string; data: { url: string } | null });
-  const one = (content: Buffer = png) => Buffer.concat([filePart('file', content), end]);
   /** A form whose file stops after its first `first` bytes until `go` is called. */
   const held = (content: Buffer, first: number) => {
     let go!: () => void;
@@ -398,9 +383,15 @@ describe('uploads sent at once', () => {
     const t = await startServer();
     try {
       for (const [label, payload] of [
-        ['two in "file"', Buffer.concat([filePart('file', png), filePart('file', png), end])],
-        ['a second field', Buffer.concat([filePart('file', png), filePart('avatar', png), end])],
-        ['a file before it', Buffer.concat([filePart('avatar', png), filePart('file', png), end])],
+        ['two in "file"', Buffer.concat([filePart('file', png), filePart('file', png), formEnd])],
+        [
+          'a second field',
+          Buffer.concat([filePart('file', png), filePart('avatar', png), formEnd]),
+        ],
+        [
+          'a file before it',
+          Buffer.concat([filePart('avatar', png), filePart('file', png), formEnd]),
+        ],
       ] as const) {
         const res = await send(t, payload);
         assert.equal(res.code, 400, label);
