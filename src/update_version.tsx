@@ -1,6 +1,7 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { PageState, usePageState, useValue, ValueStore } from './core/page_state';
+import { PageState, usePageState } from './core/page_state';
+import { useValue, ValueStore } from './ui/value_store';
 import { dayText, VERSION_KEY } from './core/update_day';
 import { enterApp } from './login/enter_app';
 import { appInfo } from './platform/app_info';

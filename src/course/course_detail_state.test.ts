@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { audioDevice } from '../platform/testing/audio';
 import { shown } from '../platform/testing/toast';
 import { videoDevice } from '../platform/testing/video';
+import { ToRemark } from '../remark/toRemark';
 import { STUDENT_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { scrolledTo } from '../testing/scroll';
@@ -204,7 +205,7 @@ describe('moves', () => {
   });
 });
 
-describe('after a hand-in', () => {
+describe('after a hand-in or a remark', () => {
   it('opens the homework page with the task and reloads task and records when it reports back', async () => {
     const onBack = jest.fn();
     const state = await open(UNTOUCHED[2], onBack);
@@ -232,6 +233,16 @@ describe('after a hand-in', () => {
     // Left now, the values of the task shown at that moment go back.
     state._back();
     expect(onBack).toHaveBeenCalledWith(UNTOUCHED[2], 1, 2);
+  });
+
+  it('opens the remark composer from a card with the record and `_update` as its completion action', async () => {
+    const state = await open(CROWDED);
+    state._selectTab(1);
+    await waitFor(() => expect(state.records.items.length).toBeGreaterThan(0));
+    const record = state.records.items[0];
+    state.openRemark(record);
+    expect(h.nav.top?.component).toBe(ToRemark);
+    expect(h.nav.top?.props).toEqual({ record, onRemarked: state._update });
   });
 
   it('keeps the task when the reload brings none', async () => {

@@ -15,7 +15,7 @@ import { colors } from '../ui/theme';
 import { api, type CourseRecord, type SectionRecord } from '../util/api';
 import { Request } from '../util/request';
 import { CourseDetail } from './course_detail';
-import { recordOf } from './course_record';
+import { recordOf } from '../shared/course_record';
 import { CourseIntro, CourseIntroState, taskNumber } from './course_intro';
 
 const LONG = '很长的介绍。'.repeat(40);

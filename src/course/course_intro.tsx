@@ -28,9 +28,9 @@ import {
   type TaskSummary,
 } from '../util/api';
 import { Request } from '../util/request';
-import { Chevron } from './chevron';
+import { Chevron } from '../ui/chevron';
 import { CourseDetail } from './course_detail';
-import { recordOf } from './course_record';
+import { recordOf } from '../shared/course_record';
 
 const classStrip = require('../../assets/images/course/class_bg.png');
 const cardCurrent = require('../../assets/images/course/schedule_current.png');

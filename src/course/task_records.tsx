@@ -6,7 +6,7 @@ import { ListFailed } from '../ui/list_failed';
 import { colors, scale } from '../ui/theme';
 import type { StudyRecord } from '../util/api';
 import type { CourseDetailState } from './course_detail_state';
-import { StudyRecordCard, taskPageCardOptions } from './study_record_card';
+import { StudyRecordCard, taskPageCardOptions } from '../shared/study_record_card';
 
 /** Tab "功课点评": the study records of the task, a page at a time; an empty list shows nothing. */
 export function TaskRecords({ state }: { state: CourseDetailState }) {
@@ -21,7 +21,7 @@ export function TaskRecords({ state }: { state: CourseDetailState }) {
         userTypeEnum={userTypeEnum}
         taskTitle={task.taskTitle}
         onPlayVoice={state.audio.playVoice}
-        onRemarked={state._update}
+        onRemark={state.openRemark}
       />
     ),
     [state, task.taskTitle, userTypeEnum],

@@ -13,7 +13,8 @@ import {
 import { eventBus, type Subscription } from '../core/event_bus';
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
-import { PageState, usePageState, useValue, ValueStore } from '../core/page_state';
+import { PageState, usePageState } from '../core/page_state';
+import { useValue, ValueStore } from '../ui/value_store';
 import { roleOf } from '../core/role';
 import { HomePage, RegisteredPage } from '../pages';
 import { toast } from '../platform/toast';

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Global } from '../core/global';
 import { usePageState } from '../core/page_state';
-import { StudyRecordCard, type StudyRecordCardOptions } from '../course/study_record_card';
+import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_record_card';
 import { AppBar } from '../ui/app_bar';
 import { ListFailed } from '../ui/list_failed';
 import { colors } from '../ui/theme';

@@ -5,7 +5,7 @@ import { setNavigator } from '../core/navigator';
 import { RecordingNavigator } from '../testing/recording_navigator';
 import { Role } from '../core/role';
 import { HomePage } from '../pages';
-import { regionAnswers } from '../platform/testing/region_picker';
+import { regionAnswers } from '../testing/region_picker';
 import { shown as toasts } from '../platform/testing/toast';
 import { type DevBackend, startDevBackend } from '../testing/dev_backend';
 import { envelope, json, startServer } from '../testing/http_fixture';

@@ -5,7 +5,7 @@ import { navigator } from '../core/navigator';
 import { PageState, usePageState } from '../core/page_state';
 import { roleOf } from '../core/role';
 import { SelectDialog } from '../core/selectDialog/select_dialog';
-import { regionPicker } from '../platform/region_picker';
+import { regionPicker } from '../ui/region_picker';
 import { AppBar } from '../ui/app_bar';
 import { ChoiceRow, FormRow } from '../ui/form_row';
 import { PrimaryButton } from '../ui/primary_button';

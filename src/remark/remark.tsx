@@ -6,7 +6,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { Global } from '../core/global';
 import { usePageState } from '../core/page_state';
 import { usePagedScroll } from '../core/paged_scroll';
-import { StudyRecordCard, type StudyRecordCardOptions } from '../course/study_record_card';
+import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_record_card';
 import { AppBar } from '../ui/app_bar';
 import { BannerBox } from '../ui/banner_box';
 import { EmptyText } from '../ui/empty_text';
@@ -62,7 +62,7 @@ export function Remark() {
         options={index === 0 ? unremarkedCard : remarkedCard}
         userTypeEnum={userTypeEnum}
         onPlayVoice={state._playVoice}
-        onRemarked={state._update}
+        onRemark={state.openRemark}
       />
     );
 

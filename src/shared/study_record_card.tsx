@@ -2,9 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Image as AssetImage, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigator } from '../core/navigator';
 import { RemotePlayer } from '../core/sound/ui/remote_player';
-import { ToRemark } from '../remark/toRemark';
 import { Tag } from '../ui/tag';
 import { colors, scale, textStyle } from '../ui/theme';
 import type { StudyRecord } from '../util/api';
@@ -66,8 +64,8 @@ export interface StudyRecordCardProps {
   taskTitle?: string | null;
   /** Plays a voice through the page's one audio player (voice control "icon"). */
   onPlayVoice?: (url: string) => void;
-  /** Handed to the remark composer, which runs it once the remark is sent. */
-  onRemarked?: () => void;
+  /** The "点评" button: the page opens the remark composer for the record. */
+  onRemark?: (record: StudyRecord) => void;
 }
 
 const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
@@ -127,11 +125,10 @@ export const StudyRecordCard = memo(function StudyRecordCard({
   userTypeEnum,
   taskTitle,
   onPlayVoice,
-  onRemarked,
+  onRemark,
 }: StudyRecordCardProps) {
   const parts = cardParts(record, options, userTypeEnum);
   const placeholders = options.missingRemark === 'placeholders';
-  const openRemark = () => navigator.push(ToRemark, { record, onRemarked: onRemarked ?? noop });
   return (
     <View style={styles.card} testID={`study-record-${index}`}>
       <View style={styles.student}>
@@ -162,7 +159,7 @@ export const StudyRecordCard = memo(function StudyRecordCard({
               accessibilityRole="button"
               accessibilityLabel="点评"
               style={styles.remarkButton}
-              onPress={openRemark}
+              onPress={() => onRemark?.(record)}
             >
               <Text style={styles.remarkButtonText}>点评</Text>
             </Pressable>
@@ -207,8 +204,6 @@ export const StudyRecordCard = memo(function StudyRecordCard({
     </View>
   );
 });
-
-function noop() {}
 
 function NameTag({ text }: { text: string }) {
   return (

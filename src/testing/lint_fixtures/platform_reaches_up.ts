@@ -1,0 +1,5 @@
+// In src/platform/: a port that leans on the app's look, core and pages.
+export { colors } from '../../ui/theme';
+export { Global } from '../../core/global';
+export { api } from '../../util/api';
+export { Chevron } from '../../ui/chevron';
