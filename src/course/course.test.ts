@@ -6,7 +6,7 @@ import { lines } from '../platform/testing/log';
 import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { api, type BannerRecord, type CourseSummary, type OtherCourseSummary } from '../util/api';
-import { CourseState } from './course';
+import { CourseState } from './course_state';
 import { CourseIntro } from './course_intro';
 import { OtherCourse } from './other_course';
 import { SearchPage } from './search_page';

@@ -16,7 +16,8 @@ import { api, type CourseRecord, type SectionRecord } from '../util/api';
 import { Request } from '../util/request';
 import { CourseDetail } from './course_detail';
 import { recordOf } from '../shared/course_record';
-import { CourseIntro, CourseIntroState, taskNumber } from './course_intro';
+import { CourseIntro, taskNumber } from './course_intro';
+import { CourseIntroState } from './course_intro_state';
 
 const LONG = '很长的介绍。'.repeat(40);
 const SHORT = '两行以内的介绍。';

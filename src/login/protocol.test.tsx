@@ -5,7 +5,8 @@ import { RecordingNavigator } from '../testing/recording_navigator';
 import { type DevBackend, startDevBackend } from '../testing/dev_backend';
 import { startServer } from '../testing/http_fixture';
 import { configure } from '../util/project_config';
-import { Protocol, ProtocolState } from './protocol';
+import { Protocol } from './protocol';
+import { ProtocolState } from './protocol_state';
 
 let nav: RecordingNavigator;
 beforeEach(() => {

@@ -4,7 +4,8 @@ import { CourseIntro } from '../course/course_intro';
 import { STUDENT_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { api } from '../util/api';
-import { MyCourse, MyCourseState } from './my_course';
+import { MyCourse } from './my_course';
+import { MyCourseState } from './my_course_state';
 import { scrolledTo } from '../testing/scroll';
 
 const END = scrolledTo(990);

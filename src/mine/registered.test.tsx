@@ -15,7 +15,8 @@ import { api, type UserData } from '../util/api';
 import { configure } from '../util/project_config';
 import { readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
-import { Registered, RegisteredState } from './registered';
+import { Registered } from './registered';
+import { RegisteredState } from './registered_state';
 
 const FIRST_LOGIN_PHONE = '13800000003';
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
