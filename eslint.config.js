@@ -115,8 +115,13 @@ module.exports = defineConfig([
       // lead back to the one that opens them; a static cycle may not.
       'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
       ...restricted({ paths: [httpClient], patterns: [deviceModules] }),
-      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
+  },
+  {
+    // Tests drive a layer together with what is built on it (a list block with a real paged list).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   { files: ['src/util/**/*.{ts,tsx}'], rules: restricted({ patterns: [deviceModules] }) },
   { files: ['src/platform/**/*.{ts,tsx}'], rules: restricted({ paths: [httpClient] }) },

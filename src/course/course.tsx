@@ -3,7 +3,6 @@ import { memo, useCallback } from 'react';
 import {
   Image as AssetImage,
   Pressable,
-  RefreshControl,
   SectionList,
   StyleSheet,
   Text,
@@ -13,11 +12,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageState } from '../core/page_state';
-import { usePagedScroll } from '../core/paged_scroll';
 import { PageTitle } from '../ui/app_bar';
 import { BannerBox } from '../ui/banner_box';
-import { EmptyText } from '../ui/empty_text';
-import { ListFailed } from '../ui/list_failed';
+import { ListFallback, usePagingProps } from '../ui/paged_flat_list';
 import { colors, scale, textStyle } from '../ui/theme';
 import {
   type BannerRecord,
@@ -36,7 +33,7 @@ type Section = { key: 'courses' | 'others'; data: readonly Row[] };
 
 export function Course() {
   const state = usePageState(() => new CourseState());
-  const paging = usePagedScroll(state._onScroll);
+  const paging = usePagingProps({ onScroll: state._onScroll, onRefresh: state._refresh });
   const insets = useSafeAreaInsets();
   const student = state.userTypeEnum === 1;
   const tutor = state.userTypeEnum === 2;
@@ -68,8 +65,6 @@ export function Course() {
       ItemSeparatorComponent={CourseSeparator}
       stickySectionHeadersEnabled={false}
       {...paging}
-      scrollEventThrottle={16}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={state._refresh} />}
       ListHeaderComponent={
         <View>
           <PageTitle style={styles.heading}>{tutor ? '教学课程' : '首页'}</PageTitle>
@@ -105,10 +100,14 @@ export function Course() {
       }
       renderSectionFooter={({ section }) => {
         const list = section.key === 'courses' ? state.courses : state.others;
-        if (list.failed) return <ListFailed onRetry={list.loadFirst} />;
-        return section.key === 'others' && section.data.length === 0 ? (
-          <EmptyText text="暂无" />
-        ) : null;
+        // The user's own courses say nothing when there are none; the other courses "暂无".
+        return (
+          <ListFallback
+            list={list}
+            onRetry={list.loadFirst}
+            emptyText={section.key === 'others' && section.data.length === 0 ? '暂无' : undefined}
+          />
+        );
       }}
     />
   );

@@ -1,11 +1,10 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { usePageState } from '../core/page_state';
-import { usePagedScroll } from '../core/paged_scroll';
 import { CourseDivider, CourseRow } from '../shared/course_rows';
 import { AppBar } from '../ui/app_bar';
-import { ListFailed } from '../ui/list_failed';
+import { PagedFlatList } from '../ui/paged_flat_list';
 import { TabStrip } from '../ui/tab_strip';
 import { colors, scale } from '../ui/theme';
 import { type CourseSummary } from '../util/api';
@@ -15,7 +14,6 @@ const TABS = ['全部', '学习中', '已完成'] as const;
 
 export function MyCourse() {
   const state = usePageState(() => new MyCourseState());
-  const paging = usePagedScroll(state._onScroll);
   const renderItem = useCallback(
     ({ item }: { item: CourseSummary }) => (
       <CourseRow item={item} footer="state" onPress={state._openCourse} />
@@ -31,17 +29,14 @@ export function MyCourse() {
         onSelect={state._selectTab}
         style={styles.tabs}
       />
-      <FlatList
+      <PagedFlatList
         testID="my-course-list"
-        data={state.courses.items}
+        list={state.courses}
         keyExtractor={(item, index) => String(item.id ?? `at-${index}`)}
         renderItem={renderItem}
         ItemSeparatorComponent={CourseDivider}
-        ListEmptyComponent={
-          state.courses.failed ? <ListFailed onRetry={state.courses.loadFirst} /> : null
-        }
-        {...paging}
-        scrollEventThrottle={16}
+        onScroll={state._onScroll}
+        onRetry={state.courses.loadFirst}
       />
     </View>
   );
