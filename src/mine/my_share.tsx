@@ -21,8 +21,8 @@ export const myShareCardOptions: StudyRecordCardOptions = {
   voiceControl: 'remotePlayer',
   studentVoice: 'always',
   remarkButton: 'none',
-  remarkBlock: 'teacherContent',
-  tutorVoice: 'hasKey',
+  remarkBlock: 'withRemarkText',
+  tutorVoice: 'withKey',
   titleBox: 'courseName',
   missingRemark: 'empty',
 };

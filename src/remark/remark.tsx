@@ -19,10 +19,10 @@ import { RemarkState, type SubTab } from './remark_state';
 const unremarkedCard: StudyRecordCardOptions = {
   nameTag: 'className',
   voiceControl: 'remotePlayer',
-  studentVoice: 'a',
+  studentVoice: 'withVoice',
   remarkButton: 'always',
   remarkBlock: 'none',
-  tutorVoice: 'a',
+  tutorVoice: 'withVoice',
   titleBox: 'recordTask',
   missingRemark: 'empty',
 };
@@ -34,7 +34,7 @@ const remarkedCard: StudyRecordCardOptions = {
   studentVoice: 'always',
   remarkButton: 'none',
   remarkBlock: 'always',
-  tutorVoice: 'b',
+  tutorVoice: 'withVoiceAndDuration',
   titleBox: 'recordTask',
   missingRemark: 'empty',
 };

@@ -21,10 +21,10 @@ const SECTIONS = ['学员信息', '功课点评'];
 const cardOptions: StudyRecordCardOptions = {
   nameTag: 'className',
   voiceControl: 'icon',
-  studentVoice: 'b',
+  studentVoice: 'withVoiceAndKey',
   remarkButton: 'notRemarked',
   remarkBlock: 'remarked',
-  tutorVoice: 'a',
+  tutorVoice: 'withVoice',
   titleBox: 'recordTask',
   missingRemark: 'placeholders',
 };

@@ -142,7 +142,7 @@ describe("with other pages' options", () => {
     nameTag: 'className',
     remarkButton: 'none',
     remarkBlock: 'always',
-    tutorVoice: 'b',
+    tutorVoice: 'withVoiceAndDuration',
     titleBox: 'recordTask',
     missingRemark: 'empty',
   };
@@ -170,8 +170,12 @@ describe("with other pages' options", () => {
     else expect(screen.getByTestId('name-tag')).toHaveTextContent(tag, { exact: true });
   });
 
-  it('rule (b) shows the student voice only with its marker key, the tutor voice only with a marker', () => {
-    const options = { ...taskPageCardOptions, studentVoice: 'b', tutorVoice: 'b' } as const;
+  it('"withVoiceAndKey" and "withVoiceAndDuration" show a voice only with its marker key or a duration', () => {
+    const options = {
+      ...taskPageCardOptions,
+      studentVoice: 'withVoiceAndKey',
+      tutorVoice: 'withVoiceAndDuration',
+    } as const;
     const record = remarked({ teacherVoiceAudioDuration: 0 });
     delete record.shareVoiceAudioDuration;
     show(record, { options });
@@ -191,7 +195,7 @@ describe("with other pages' options", () => {
   it('shows the course name in the title box and the remark block only with a remark text', () => {
     const options: StudyRecordCardOptions = {
       ...taskPageCardOptions,
-      remarkBlock: 'teacherContent',
+      remarkBlock: 'withRemarkText',
       titleBox: 'courseName',
     };
     show(remarked({ studentOwn: true }), { options });
@@ -209,7 +213,7 @@ describe("with other pages' options", () => {
     const options = {
       ...taskPageCardOptions,
       studentVoice: 'always',
-      tutorVoice: 'hasKey',
+      tutorVoice: 'withKey',
     } as const;
     const { played } = show(remarked({ shareRecordContentVoice: '', teacherContentVoice: null }), {
       options,

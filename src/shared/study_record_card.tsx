@@ -22,19 +22,19 @@ export interface StudyRecordCardOptions {
    */
   voiceControl: 'icon' | 'remotePlayer';
   /**
-   * The student's voice shows (a) for a voice, (b) for a voice with the key
-   * `shareVoiceAudioDuration`, or always (inert and grey where there is no voice).
+   * The student's voice shows for a voice, for a voice with the key `shareVoiceAudioDuration`
+   * beside it, or always (inert and grey where there is no voice).
    */
-  studentVoice: 'a' | 'b' | 'always';
+  studentVoice: 'withVoice' | 'withVoiceAndKey' | 'always';
   /** The "点评" button: never, always, on unremarked records, or on unremarked records for tutors only. */
   remarkButton: 'none' | 'always' | 'notRemarked' | 'notRemarkedForTutor';
   /** The remark block: never, always, on remarked records, or when the record has a remark text. */
-  remarkBlock: 'none' | 'always' | 'remarked' | 'teacherContent';
+  remarkBlock: 'none' | 'always' | 'remarked' | 'withRemarkText';
   /**
-   * The tutor's voice shows (a) for a voice, (b) for a voice whose `teacherVoiceAudioDuration`
-   * is not 0, or whenever the record has the key `teacherContentVoice` (inert and grey without a voice).
+   * The tutor's voice shows for a voice, for a voice whose `teacherVoiceAudioDuration` is not 0,
+   * or whenever the record has the key `teacherContentVoice` (inert and grey without a voice).
    */
-  tutorVoice: 'a' | 'b' | 'hasKey';
+  tutorVoice: 'withVoice' | 'withVoiceAndDuration' | 'withKey';
   /** The title box: the title of the task the page shows, the record's `taskTitle`, or its course's name. */
   titleBox: 'pageTask' | 'recordTask' | 'courseName';
   /** Missing tutor texts: "-" for the name and "暂无评价" for the remark, or "" for both. */
@@ -45,10 +45,10 @@ export interface StudyRecordCardOptions {
 export const taskPageCardOptions: StudyRecordCardOptions = {
   nameTag: 'own',
   voiceControl: 'icon',
-  studentVoice: 'a',
+  studentVoice: 'withVoice',
   remarkButton: 'notRemarkedForTutor',
   remarkBlock: 'remarked',
-  tutorVoice: 'a',
+  tutorVoice: 'withVoice',
   titleBox: 'pageTask',
   missingRemark: 'placeholders',
 };
@@ -83,12 +83,13 @@ export function cardParts(
   const studentVoice =
     options.studentVoice === 'always' ||
     (isVoice(record.shareRecordContentVoice) &&
-      (options.studentVoice === 'a' || has(record, 'shareVoiceAudioDuration')));
+      (options.studentVoice === 'withVoice' || has(record, 'shareVoiceAudioDuration')));
   const tutorVoice =
-    (options.tutorVoice === 'hasKey' && has(record, 'teacherContentVoice')) ||
+    (options.tutorVoice === 'withKey' && has(record, 'teacherContentVoice')) ||
     (isVoice(record.teacherContentVoice) &&
-      (options.tutorVoice === 'a' ||
-        (options.tutorVoice === 'b' && (record.teacherVoiceAudioDuration ?? 0) !== 0)));
+      (options.tutorVoice === 'withVoice' ||
+        (options.tutorVoice === 'withVoiceAndDuration' &&
+          (record.teacherVoiceAudioDuration ?? 0) !== 0)));
   let nameTag: string | null = null;
   if (options.nameTag === 'own') nameTag = record.studentOwn === true ? '自己' : null;
   else if (options.nameTag === 'className') nameTag = record.className ?? '';
@@ -101,7 +102,7 @@ export function cardParts(
     options.remarkBlock === 'always' ||
     (options.remarkBlock === 'remarked' && remarked) ||
     // An empty remark text would give an empty block: only a real remark counts.
-    (options.remarkBlock === 'teacherContent' &&
+    (options.remarkBlock === 'withRemarkText' &&
       typeof record.teacherContent === 'string' &&
       record.teacherContent !== '');
   return { nameTag, studentVoice, tutorVoice, remarkButton, remarkBlock };

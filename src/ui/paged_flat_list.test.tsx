@@ -16,7 +16,7 @@ function mount(props: { emptyText?: string; onRefresh?: () => void } = {}) {
   let list!: PagedList<string>;
   function Page() {
     const [, rebuild] = useReducer((n: number) => n + 1, 0);
-    const [paged] = useState(() => new PagedList(request, rebuild));
+    const [paged] = useState(() => new PagedList<string>(request, rebuild));
     list = paged;
     return (
       <PagedFlatList
