@@ -6,9 +6,7 @@ import { appHarness } from '../testing/harness';
 import { api } from '../util/api';
 import { MyCourse } from './my_course';
 import { MyCourseState } from './my_course_state';
-import { scrolledTo } from '../testing/scroll';
-
-const END = scrolledTo(990);
+import { NEAR_END } from '../testing/scroll';
 
 const h = appHarness({ signIn: STUDENT_PHONE });
 
@@ -89,10 +87,10 @@ it('asks for the next page of the same tab when scrolled to the end, until the l
   await waitFor(() => expect(state.courses.items).toHaveLength(10));
   state._selectTab(1);
   await waitFor(() => expect(state.courses.items).toHaveLength(10));
-  await state._onScroll(END);
+  await state._onScroll(NEAR_END);
   expect(bodies()[2]).toEqual({ pageNum: 2, pageSize: 10, queryType: 1 });
   expect(h.proxy.to(api.coursesByState)[2].answer.data.isLastPage).toBe(true);
-  await state._onScroll(END);
+  await state._onScroll(NEAR_END);
   expect(bodies()).toHaveLength(3);
 });
 
