@@ -54,8 +54,27 @@ const pages = {
 };
 const areas = Object.keys(pages).map((area) => `src/${area}`);
 /** The root: it wires the pages together. `src/pages.ts`, the on-demand pages, is open to pages. */
-const root = ['src/main.tsx', 'src/home.tsx', 'src/update_version.tsx', 'src/after_splash.ts'];
+const root = [
+  'src/main.tsx',
+  'src/home.tsx',
+  'src/home_state.ts',
+  'src/update_version.tsx',
+  'src/update_version_state.ts',
+  'src/after_splash.ts',
+];
+/** Test helpers and fakes: for tests and jest's set-up only. */
+const testing = ['src/testing', 'src/platform/testing'];
 const layerZones = [
+  {
+    target: [ui, ...appCore, shared, ...areas, ...root, 'src/pages.ts'],
+    from: testing,
+    message: 'Test helpers and fakes stay out of the app.',
+  },
+  {
+    target: `${platform}/!(testing)/**`,
+    from: 'src/platform/testing',
+    message: 'Test helpers and fakes stay out of the app.',
+  },
   {
     target: platform,
     from: [ui, ...appCore, shared, ...areas, ...root],

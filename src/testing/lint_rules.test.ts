@@ -73,13 +73,18 @@ const layers = {
     `${zone} ../../core/global`,
     `${zone} ../../util/api`,
     `${zone} ../../ui/chevron`,
+    `${zone} ../../platform/testing/audio`,
   ],
   'ui_reaches_up.ts': [
     `${zone} ../../core/page_state`,
     `${zone} ../../util/request`,
     `${zone} ../../shared/course_rows`,
   ],
-  'core_reaches_up.ts': [`${zone} ../../shared/study_record_card`, `${zone} ../../remark/remark`],
+  'core_reaches_up.ts': [
+    `${zone} ../../shared/study_record_card`,
+    `${zone} ../../remark/remark`,
+    `${zone} ../../testing/harness`,
+  ],
   'shared_reaches_up.ts': [`${zone} ../../remark/toRemark`],
   'area_reaches_across.ts': [
     `${zone} ../../course/task_audio`,
