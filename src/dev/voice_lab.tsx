@@ -13,7 +13,7 @@ import { toastConfig } from '../ui/toast_config';
 import { VoiceLabState } from './voice_lab_state';
 
 /** A seeded voice of the development backend, served beside the web build. */
-const REMOTE_VOICE = '/media/voice.ogg';
+const REMOTE_VOICE = '/media/voice.m4a';
 
 /** One voice block and one remote voice, for trying the voice controls in a browser. */
 function VoiceLab() {
