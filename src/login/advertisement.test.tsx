@@ -13,7 +13,8 @@ import { data as storedPrefs } from '../platform/testing/prefs';
 import { type DevBackend, startDevBackend } from '../testing/dev_backend';
 import { envelope, json, startServer, type TestServer } from '../testing/http_fixture';
 import { configure } from '../util/project_config';
-import { AdvertisementState, Advertisement } from './advertisement';
+import { Advertisement } from './advertisement';
+import { AdvertisementState } from './advertisement_state';
 
 const START = '/multiapi/open/c208v_start';
 const VERSION = '/multiapi/open/c181v_version';

@@ -15,7 +15,8 @@ import { api } from '../util/api';
 import { RequestEvent } from '../util/Event';
 import { configure } from '../util/project_config';
 import { Request } from '../util/request';
-import { Login, LoginState, phoneInput } from './login';
+import { Login } from './login';
+import { LoginState, phoneInput } from './login_state';
 import { Protocol } from './protocol';
 
 async function until(condition: () => boolean, rounds = 2000): Promise<void> {
@@ -31,7 +32,7 @@ let nav: RecordingNavigator;
 const open: LoginState[] = [];
 
 function mounted(fields: { phone?: string; code?: string; agreed?: boolean } = {}) {
-  const state = new LoginState();
+  const state = new LoginState(Login);
   open.push(state);
   state.mount();
   state.setPhoneField(fields.phone ?? '');

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ValueStore, useValue } from '../core/page_state';
+import { ValueStore, useValue } from './value_store';
 import { colors, scale, textStyle } from './theme';
 
 export interface DialogOptions {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { ValueStore, useValue } from '../../page_state';
+import { ValueStore, useValue } from '../../../ui/value_store';
 import { colors, scale, textStyle } from '../../../ui/theme';
 import { Format } from '../util/format';
 import type { PlaybackProgress } from './voice_track';

@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { StyleSheet } from 'react-native';
 
-import { ValueStore, useValue } from '../../page_state';
+import { ValueStore, useValue } from '../../../ui/value_store';
 import { colors } from '../../../ui/theme';
 import { Format } from '../util/format';
 import type { SliderTheme } from './sound_player_state';

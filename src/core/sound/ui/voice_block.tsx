@@ -5,7 +5,7 @@ import { files } from '../../../platform/files';
 import { log } from '../../../platform/log';
 import { colors, scale } from '../../../ui/theme';
 import { Request } from '../../../util/request';
-import { ValueStore, useValue } from '../../page_state';
+import { ValueStore, useValue } from '../../../ui/value_store';
 import { tempFile } from '../util/temp_file';
 import { ActiveCodec } from './demo_active_codec';
 import { RecordPlaybackLink, RecorderPlaybackController } from './recorder_playback_controller';
