@@ -1,12 +1,16 @@
 import { configure } from '@testing-library/react-native';
 
 import { Global } from './src/core/global';
+import { draftDevice } from './src/platform/testing/drafts';
 import { lines } from './src/platform/testing/log';
 import { written } from './src/platform/testing/secure_store';
 
 // Waits end on events, not on speed: a cold cache or a slow disk may take far longer than the
 // library's one second before the awaited text appears. Each test still has its own timeout.
 configure({ asyncUtilTimeout: 15000 });
+
+// Drafts outlive the page that wrote them, as on a phone: every test begins without any.
+beforeEach(() => draftDevice.reset());
 
 // Whatever a test did, no diagnostics line may carry a session token.
 const consoleLines: string[] = [];
