@@ -1,3 +1,5 @@
+import { AppState, type NativeEventSubscription } from 'react-native';
+
 import { log } from '../../platform/log';
 import type { ResponseModel } from '../request_model';
 import { Request } from '../../util/request';
@@ -25,6 +27,7 @@ export abstract class ComposerState extends PageState {
   protected readonly draft: ComposerDraft;
   /** The submission under way; the close waits for it before deleting the take. */
   private submission: Promise<void> | undefined;
+  private appState: NativeEventSubscription | undefined;
 
   /** `draftKey` names the page's draft of the signed-in user (one per task, one per homework). */
   constructor(draftKey: string) {
@@ -66,9 +69,15 @@ export abstract class ComposerState extends PageState {
   initState(): void {
     this.voice.prepare();
     void this.restoreDraft();
+    // The app may be closed or killed once it is in the background (in the browser: hidden,
+    // as before a reload): the text typed last is saved then, not after its pause.
+    this.appState = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') this.draft.flush();
+    });
   }
 
   dispose(): void {
+    this.appState?.remove();
     this.draft.flush();
     this.voice.dispose();
     if (!this.deletesTakeOnClose) return;
