@@ -34,6 +34,12 @@ function storedDrafts(page: Page): Promise<StoredDraft[]> {
   );
 }
 
+/** "确认提交" keeps to one line in the bar (two lines of 15-point text would be twice as high). */
+async function expectOneLineSubmit(page: Page) {
+  const box = await shown(page.getByText('确认提交', { exact: true })).boundingBox();
+  expect(box!.height).toBeLessThan(30);
+}
+
 const recordButton = (page: Page) => button(page, /^(点击录音|录音中)$/);
 
 /** Records a take of about two seconds. */
@@ -67,6 +73,7 @@ test('a homework draft survives going back, a reload and the cache clearing, and
   const { task } = await openTask(page, answer!.token, 2);
   await button(page, '分享').click();
   await expect(shown(page.getByRole('heading', { name: '分享' }))).toBeVisible();
+  await expectOneLineSubmit(page);
   const homework = '先写下今天的感受，晚上再补充。';
   await shown(page.getByPlaceholder('请输入课程内容')).fill(homework);
   await recordTake(page);
@@ -127,6 +134,7 @@ test('a remark draft survives going back; offline "确认提交" says "网络错
   const card = shown(page.getByTestId('study-record-0'));
   await card.getByRole('button', { name: '点评' }).click();
   await expect(shown(page.getByRole('heading', { name: '课程点评' }))).toBeVisible();
+  await expectOneLineSubmit(page);
   const remark = '思路很清楚，下次试着多写一点细节。';
   await shown(page.getByLabel('点评内容')).fill(remark);
   await expect.poll(async () => (await storedDrafts(page)).map((d) => d.text)).toEqual([remark]);
