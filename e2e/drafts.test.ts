@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, home, phones, signIn, test, toast } from './support';
+import { expect, home, login, phones, signIn, test, toast } from './support';
 import { button, openTask, shown, text } from './support/course';
 
 const RESTORED = '已恢复上次未提交的草稿';
@@ -125,7 +125,7 @@ test('a homework draft survives going back, a reload and the cache clearing, and
   await expect.poll(() => storedDrafts(page)).toEqual([]);
 });
 
-test('a remark draft survives going back; offline "确认提交" says "网络错误", and online one tap sends it', async ({
+test('a remark draft survives going back; offline "确认提交" says "网络错误", online one tap sends it, and a logout deletes drafts', async ({
   page,
   context,
 }) => {
@@ -155,4 +155,16 @@ test('a remark draft survives going back; offline "确认提交" says "网络错
   expect((await sent).postDataJSON()).toMatchObject({ teacherContent: remark });
   await expect(toast(page, '分享成功')).toBeVisible();
   await expect.poll(() => storedDrafts(page)).toEqual([]);
+
+  // A draft left when the tutor logs out goes with the session.
+  await card.getByRole('button', { name: '点评' }).click();
+  await shown(page.getByLabel('点评内容')).fill('还没写完');
+  await expect.poll(async () => (await storedDrafts(page)).length).toBe(1);
+  await button(page, '返回').click();
+  await home.tab(page, '我的').click();
+  await button(page, '个人资料').click();
+  await button(page, '退出登录').click();
+  await button(page, '确认').click();
+  await expect(login.phone(page)).toBeVisible();
+  expect(await storedDrafts(page)).toEqual([]);
 });
