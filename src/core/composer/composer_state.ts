@@ -1,10 +1,10 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { log } from '../../platform/log';
-import type { ResponseModel } from '../request_model';
 import { Request } from '../../util/request';
 import { navigator } from '../navigator';
 import { PageState } from '../page_state';
+import type { ResponseModel } from '../request_model';
 import { VoiceBlockState, type VoiceTake } from '../sound/ui/voice_block';
 import { uploadTake } from '../sound/util/upload_take';
 import { ComposerDraft } from './composer_draft';
