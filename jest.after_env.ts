@@ -1,6 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
 import { Global } from './src/core/global';
+import { draftDevice } from './src/platform/testing/drafts';
 import { lines } from './src/platform/testing/log';
 import { written } from './src/platform/testing/secure_store';
 
@@ -8,6 +9,9 @@ import { written } from './src/platform/testing/secure_store';
 // transforming what a first render needs before the awaited text appears, far beyond the
 // library's one second. The bound is there for a wait that never ends, not for a slow one.
 configure({ asyncUtilTimeout: 30000 });
+
+// Drafts outlive the page that wrote them, as on a phone: every test begins without any.
+beforeEach(() => draftDevice.reset());
 
 // Whatever a test did, no diagnostics line may carry a session token.
 const consoleLines: string[] = [];

@@ -27,5 +27,6 @@ jest.mock('./src/platform/image_picker', () => require('./src/platform/testing/i
 jest.mock('./src/platform/network', () => require('./src/platform/testing/network'));
 jest.mock('./src/platform/audio', () => require('./src/platform/testing/audio'));
 jest.mock('./src/platform/files', () => require('./src/platform/testing/files'));
+jest.mock('./src/platform/drafts', () => require('./src/platform/testing/drafts'));
 jest.mock('./src/platform/video', () => require('./src/platform/testing/video'));
 jest.mock('./src/platform/keep_awake', () => require('./src/platform/testing/keep_awake'));
