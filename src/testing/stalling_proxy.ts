@@ -51,7 +51,8 @@ export async function startStallingProxy(
     const upstream = net.connect(Number(target.port), target.hostname);
     track(upstream);
     upstream.pipe(client);
-    upstream.on('close', () => client.destroy());
+    const endClient = () => client.destroy();
+    upstream.on('close', endClient);
     client.on('close', () => upstream.destroy());
 
     let pending = Buffer.alloc(0);
@@ -95,6 +96,11 @@ export async function startStallingProxy(
             .endsWith(path)
         ) {
           client.off('data', onData);
+          // The server has nothing more to say on this connection, and its closing an idle
+          // connection must not end the stall.
+          upstream.off('close', endClient);
+          upstream.unpipe(client);
+          upstream.destroy();
           holdBack(client, rest, contentLength);
           return;
         }
