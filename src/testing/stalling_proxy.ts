@@ -17,7 +17,7 @@ export interface StalledRequest {
 
 /**
  * A TCP proxy in front of an HTTP server that passes every request through except POSTs to
- * `path`, which it stalls. It works on the bytes of the connection: a stall stays a stall
+ * `path`, the first `count` of which it stalls. It works on the bytes of the connection: a stall stays a stall
  * however the client buffers, which a proxy that reads whole requests would hide.
  */
 export interface StallingProxy {
@@ -33,7 +33,16 @@ const HEAD_END = Buffer.from('\r\n\r\n');
 
 export async function startStallingProxy(
   targetUrl: string,
-  { path = '/multiapi/open/upload', stall }: { path?: string; stall: Stall },
+  {
+    path = '/multiapi/open/upload',
+    stall,
+    count = Infinity,
+  }: {
+    path?: string;
+    stall: Stall;
+    /** How many such requests to stall; those after them pass. */
+    count?: number;
+  },
 ): Promise<StallingProxy> {
   const target = new URL(targetUrl);
   const sockets = new Set<net.Socket>();
@@ -88,13 +97,8 @@ export async function startStallingProxy(
             .trim();
         const length = header('content-length');
         const contentLength = length === undefined ? undefined : Number(length);
-        if (
-          method === 'POST' &&
-          url
-            .split('?')[0]
-            .replace(/\/{2,}/g, '/')
-            .endsWith(path)
-        ) {
+        const stalls = method === 'POST' && url.split('?')[0].endsWith(path);
+        if (stalls && stalled.length < count) {
           client.off('data', onData);
           // The server has nothing more to say on this connection, and its closing an idle
           // connection must not end the stall.
