@@ -101,3 +101,27 @@ it('starts again at the first entry after a reload, with nothing to go back into
   expect(after.steps.backs).toBe(1);
   expect(before.steps.backs).toBe(0);
 });
+
+describe('a page whose frame followed links', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("goes back over the frame's entries when the app closes the page", async () => {
+    const { tab, history, steps } = openApp();
+    history.pushed();
+    tab.frameNavigated();
+    tab.frameNavigated();
+    history.popped();
+    history.pushed();
+    // Each step lands among the frame's entries, heard by the frame only, until the last.
+    for (let step = 0; step < 2; step += 1) {
+      await tab.settled();
+      expect(tab.history.state).toEqual(page(1));
+      jest.advanceTimersByTime(1000);
+    }
+    await tab.settled();
+    expect(tab.appEntries).toEqual([page(0), page(1)]);
+    expect(tab.history.state).toEqual(page(1));
+    expect(steps.backs).toBe(0);
+  });
+});

@@ -21,9 +21,12 @@ function pagesOf(state: unknown): number {
 
 const entry = (pages: number) => ({ [KEY]: pages });
 
-// The browser keeps a limited number of entries and drops the oldest: a traversal it cannot
-// carry out ends without an event, and must not hold back the moves after it for good.
-const TRAVERSAL_LIMIT_MS = 1000;
+// A step back may land among a frame's own navigations (the course web page), which only the
+// frame hears of; with no word for this long the step is taken again from where the tab is.
+// The browser also drops its oldest entries: a traversal it cannot carry out must not hold
+// back the moves after it for good.
+const TRAVERSAL_WAIT_MS = 1000;
+const TRAVERSAL_TRIES = 5;
 
 /**
  * The history entries follow the page stack: each page opened on top pushes one, the app's own
@@ -45,15 +48,27 @@ export function browserHistory(win: HistoryWindow): HistoryPort {
     else move();
   };
 
-  function traverse(delta: number, then?: () => void): void {
-    const timer = setTimeout(() => traversal?.(), TRAVERSAL_LIMIT_MS);
+  /** Goes back until the tab shows the entry of `target` pages, then runs `then`. */
+  function traverse(target: number, then?: () => void): void {
+    let tries = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      const at = pagesOf(win.history.state);
+      if (at <= target || tries === TRAVERSAL_TRIES) {
+        traversal = undefined;
+        then?.();
+        while (!traversal && waiting.length > 0) waiting.shift()!();
+        return;
+      }
+      tries += 1;
+      timer = setTimeout(step, TRAVERSAL_WAIT_MS);
+      win.history.go(target - at);
+    };
     traversal = () => {
       clearTimeout(timer);
-      traversal = undefined;
-      then?.();
-      while (!traversal && waiting.length > 0) waiting.shift()!();
+      step();
     };
-    win.history.go(delta);
+    step();
   }
 
   function onPopState(event: { state: unknown }): void {
@@ -64,7 +79,7 @@ export function browserHistory(win: HistoryWindow): HistoryPort {
     const to = pagesOf(event.state);
     // Forward into the entry of a page closed since: there is no page to show again.
     if (to > pages) {
-      traverse(pages - to);
+      traverse(pages);
       return;
     }
     let kept = 0;
@@ -81,9 +96,7 @@ export function browserHistory(win: HistoryWindow): HistoryPort {
       win.addEventListener('popstate', onPopState);
       // A reload keeps the entries of the pages open before it, but the app starts again at
       // its first page: back to the first entry, the others become entries ahead of it.
-      const before = pagesOf(win.history.state);
-      if (before > 0) traverse(-before, () => win.history.replaceState(entry(0), ''));
-      else win.history.replaceState(entry(0), '');
+      traverse(0, () => win.history.replaceState(entry(0), ''));
     },
     pushed: () =>
       run(() => {
@@ -94,14 +107,12 @@ export function browserHistory(win: HistoryWindow): HistoryPort {
       run(() => {
         if (pages === 0) return;
         pages -= 1;
-        traverse(-1);
+        traverse(pages);
       }),
     replaced: () =>
       run(() => {
-        if (pages === 0) return;
-        const steps = pages;
         pages = 0;
-        traverse(-steps);
+        traverse(0);
       }),
   };
 }
