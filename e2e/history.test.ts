@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { apiPost, expect, home, phones, signIn, test } from './support';
+import { apiPost, expect, home, login, phones, signIn, test } from './support';
 
 /** Pages below the top one stay in the document, hidden: look only at what shows. */
 const shown = (locator: Locator) => locator.filter({ visible: true });
 const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 
 test("the browser's back button closes the course introduction, and no page of the app is left behind the home shell", async ({
   page,
@@ -45,6 +46,31 @@ test("the browser's back button closes the course introduction, and no page of t
   await expect(text(page, '课程介绍')).toHaveCount(0);
 
   // The login replaced the whole stack: back from the home shell leaves the app.
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toBe(app);
+});
+
+test("the browser's back closes a dialog before its page, and nothing is left to go back into after logout", async ({
+  page,
+}) => {
+  await signIn(page, phones.student);
+  const app = page.url();
+  await home.tab(page, '我的').click();
+  await button(page, '个人资料').click();
+  await button(page, '退出登录').click();
+  await expect(text(page, '确定退出登录？')).toBeVisible();
+
+  await page.goBack();
+  await expect(text(page, '确定退出登录？')).toHaveCount(0);
+  await expect(button(page, '重新上传')).toBeVisible();
+  await page.goBack();
+  await expect(text(page, '个人中心')).toBeVisible();
+  await expect(button(page, '重新上传')).toHaveCount(0);
+
+  await button(page, '个人资料').click();
+  await button(page, '退出登录').click();
+  await button(page, '确认').click();
+  await expect(login.phone(page)).toBeVisible();
   await page.goBack();
   await expect.poll(() => page.url()).not.toBe(app);
 });
