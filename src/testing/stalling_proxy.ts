@@ -17,8 +17,8 @@ export interface StalledRequest {
 
 /**
  * A TCP proxy in front of an HTTP server that passes every request through except POSTs to
- * `path`, the first `count` of which it stalls. It works on the bytes of the connection: a stall stays a stall
- * however the client buffers, which a proxy that reads whole requests would hide.
+ * `path`, the first `count` of which it stalls. It works on the bytes of the connection: a
+ * stall stays a stall however the client buffers, which a proxy reading whole requests hides.
  */
 export interface StallingProxy {
   /** "http://127.0.0.1:<port>/". */
@@ -57,7 +57,7 @@ export async function startStallingProxy(
 
   const server = net.createServer((client) => {
     track(client);
-    const upstream = net.connect(Number(target.port), target.hostname);
+    const upstream = net.connect(Number(target.port || 80), target.hostname);
     track(upstream);
     upstream.pipe(client);
     const endClient = () => client.destroy();
