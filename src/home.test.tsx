@@ -75,6 +75,8 @@ describe('push tagging', () => {
     second.mount();
     expect(pushDevice.alias).toBe(TUTOR_PHONE);
     expect(pushCalls.filter((c) => c.name === 'setup')).toHaveLength(1);
+    // The system's question to allow notifications comes once per run, with the set-up.
+    expect(pushDevice.notificationQuestions).toBe(1);
     second.unmount();
   });
 });

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { eventBus, type Subscription } from './core/event_bus';
@@ -33,7 +33,11 @@ const navIcons = {
 };
 
 export class HomeState extends PageState {
-  tabs: ComponentType[] = [];
+  /**
+   * Each tab's page, looked up when the tab is shown: with inline requires (metro.config.js) a
+   * tab that is not shown runs none of its code.
+   */
+  tabs: (() => ComponentType)[] = [];
   navItems: BottomBarItem[] = [];
   selectedIndex = 0;
   private loadingSubscription: Subscription | undefined;
@@ -49,7 +53,9 @@ export class HomeState extends PageState {
     this.requestSubscription = eventBus.on(RequestEvent, (event) => this.onRequest(event));
     const student = this.props.role === Role.student;
     this.setState(() => {
-      this.tabs = student ? [Course, Message, Mine] : [Course, Remark, Message, Mine];
+      this.tabs = student
+        ? [() => Course, () => Message, () => Mine]
+        : [() => Course, () => Remark, () => Message, () => Mine];
       this.navItems = student
         ? [this.courseNav(), this.messageNav(), this.mineNav()]
         : [this.courseNav(), this.remarkNav(), this.messageNav(), this.mineNav()];
@@ -101,11 +107,13 @@ export class HomeState extends PageState {
 /** The signed-in user's main page: the selected tab's page above the bottom bar. */
 export function Home(props: HomeProps) {
   const state = usePageState(() => new HomeState(props));
-  const Page = state.tabs[state.selectedIndex];
+  const page = state.tabs[state.selectedIndex];
   return (
     <View style={styles.page}>
       {/* The key makes a tab's page new each time it is selected, so it loads again. */}
-      <View style={styles.content}>{Page ? <Page key={state.selectedIndex} /> : null}</View>
+      <View style={styles.content}>
+        {page ? createElement(page(), { key: state.selectedIndex }) : null}
+      </View>
       <BottomBar
         items={state.navItems}
         selectedIndex={state.selectedIndex}

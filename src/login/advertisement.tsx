@@ -32,9 +32,6 @@ export class AdvertisementState extends PageState {
 
   initState(): void {
     void this.getStartPage();
-    // A signed-in user goes on to the home shell: its code loads during the countdown (in the
-    // browser a script of its own). Signed out, the login page needs none of it until a code is sent.
-    if (Global.profile.token !== undefined) preloadLaterPages();
   }
 
   dispose(): void {
@@ -43,7 +40,13 @@ export class AdvertisementState extends PageState {
 
   private async getStartPage(): Promise<void> {
     // The start page is read from any answer that carries one, whatever its code.
-    const data = readData<StartPage>(await Request.post(api.start, undefined, 'object'));
+    const answer = await Request.post(api.start, undefined, 'object');
+    // A signed-in user goes on to the home shell: its code loads during the countdown (in the
+    // browser a script of its own, asked for once the splash shows and has its answer, so the
+    // first paint does not wait for it). Signed out, the login page needs none of it until a
+    // code is sent.
+    if (Global.profile.token !== undefined && !this.disposed) preloadLaterPages();
+    const data = readData<StartPage>(answer);
     if (!data || this.disposed) return;
     const second = typeof data.second === 'number' ? data.second : this.secondsLeft;
     // A start page of 0 seconds or less has nothing to count: the gate runs at once.

@@ -240,13 +240,32 @@ describe('upload', () => {
   it('reports nothing when the upload fails or its answer takes too long', async () => {
     configure({ baseUrl: `${server.url}nowhere/` });
     expect(await Upload.upload(form())).toBeUndefined();
-    configure({ baseUrl: server.url, uploadTimeouts: { connectMs: 300, receiveMs: 300 } });
     const slow = await startServer({ '/multiapi/open/upload': () => undefined });
-    configure({ baseUrl: slow.url });
-    const started = Date.now();
-    expect(await Upload.upload(form())).toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(3000);
-    await slow.close();
+    configure({ baseUrl: slow.url, uploadTimeouts: { connectMs: 300, receiveMs: 300 } });
+    // The clock is the point: fake time shows the set 300 ms end the wait for the answer,
+    // whatever the machine's speed. Sockets and the promise turns stay real.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    let answer: unknown = 'pending';
+    let waited = 0;
+    try {
+      const upload = Upload.upload(form()).then((a) => (answer = a));
+      const turn = () => new Promise((r) => setImmediate(r));
+      // The whole body is at the server: from here on only its answer is waited for.
+      while (slow.seen.length === 0) await turn();
+      while (answer === 'pending' && waited < 10000) {
+        await jest.advanceTimersByTimeAsync(50);
+        waited += 50;
+        await turn();
+      }
+      await upload;
+    } finally {
+      jest.useRealTimers();
+      await slow.close();
+    }
+    expect(answer).toBeUndefined();
+    expect(waited).toBeGreaterThanOrEqual(300);
+    // Well under the 3 s it would take with the client's own setting.
+    expect(waited).toBeLessThan(1500);
     await settle();
     expect(bus.events).toEqual([]);
   });
