@@ -63,6 +63,17 @@ export function closeAllDialogs(): void {
 }
 
 /**
+ * The system back action while a dialog is open: the top dialog closes when dismissible and
+ * stays otherwise; either way the step went to it. False when no dialog is open.
+ */
+export function backOnDialog(): boolean {
+  const top = openDialogs.get().at(-1);
+  if (!top) return false;
+  if (top.dismissible) top.close();
+  return true;
+}
+
+/**
  * Renders the open dialogs; the root shows it once above the page stack. In the browser each is
  * a modal dialog that takes the focus to its first control, keeps Tab inside, closes on Escape
  * when dismissible, and gives the focus back to where it was.

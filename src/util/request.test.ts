@@ -6,6 +6,7 @@ import { eventBus } from '../core/event_bus';
 import { Global } from '../core/global';
 import { recordBus, settle } from '../testing/bus_recorder';
 import { envelope, json, startServer, type TestServer } from '../testing/http_fixture';
+import { startStallingProxy, type Stall } from '../testing/stalling_proxy';
 import { RequestEvent } from './Event';
 import { configure, ProjectConfig } from './project_config';
 import { joinUrl, Request, Upload } from './request';
@@ -265,6 +266,31 @@ describe('upload', () => {
     expect(waited).toBeGreaterThanOrEqual(300);
     // Well under the 3 s it would take with the client's own setting.
     expect(waited).toBeLessThan(1500);
+    await settle();
+    expect(bus.events).toEqual([]);
+  });
+
+  // Larger than the socket buffers on both sides, so a server that stops reading stops the
+  // sending itself, not only the answer.
+  const LARGE = 16 * 1024 * 1024;
+  it.each<[string, Stall]>([
+    ['stops reading 64 KiB into the body', { afterBodyBytes: 64 * 1024 }],
+    ['reads the whole body and never answers', 'never-answer'],
+  ])('gives up silently, at its own timeouts, on a server that %s', async (_name, stall) => {
+    const proxy = await startStallingProxy(server.url, { stall });
+    configure({ baseUrl: proxy.url });
+    try {
+      const data = new FormData();
+      data.append('file', new Blob([new Uint8Array(LARGE)], { type: 'image/png' }), 'big.png');
+      const answer = Upload.upload(data);
+      const stalled = await proxy.nextStall();
+      expect(await answer).toBeUndefined();
+      expect(stalled.contentLength).toBeGreaterThan(LARGE);
+      if (stall === 'never-answer') expect(stalled.bodyRead).toBe(stalled.contentLength);
+      else expect(stalled.bodyRead).toBeLessThan(LARGE / 4);
+    } finally {
+      await proxy.stop();
+    }
     await settle();
     expect(bus.events).toEqual([]);
   });
