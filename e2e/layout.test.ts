@@ -246,3 +246,78 @@ test('"确认提交" stands on one line on the homework page', async ({ page }) 
   await expect(submit).toBeVisible();
   expect(await lineCount(submit)).toBe(1);
 });
+
+test('with the browser set to larger text, every message keeps its two lines inside its row', async ({
+  page,
+}) => {
+  // The browser's text size, as a reader who needs larger text sets it: the app grows its
+  // texts. Set once the document is parsed, before the app's deferred scripts run.
+  await page.addInitScript(() => {
+    document.addEventListener('readystatechange', () => {
+      document.documentElement.style.fontSize = '24px';
+    });
+  });
+  await signIn(page, phones.student);
+  await home.tab(page, '消息').click();
+  const list = shown(page.getByTestId('message-list'));
+  await expect(list.getByText(/（第30条）$/)).toBeVisible();
+  const rows = await list.getByText(/（第\d+条）$/).evaluateAll((texts) =>
+    texts.map((el) => {
+      const own = el.getBoundingClientRect();
+      const row = el.parentElement!.getBoundingClientRect();
+      const line = parseFloat(getComputedStyle(el).fontSize) * 1.2;
+      return {
+        text: el.textContent,
+        inside: own.top >= row.top - 0.5 && own.bottom <= row.bottom + 0.5,
+        lines: Math.round(own.height / line),
+      };
+    }),
+  );
+  expect(rows.length).toBeGreaterThan(0);
+  for (const row of rows) {
+    expect(row.inside, `${row.text} shows whole in its row`).toBe(true);
+    expect(row.lines, `${row.text} takes at most two lines`).toBeLessThanOrEqual(2);
+  }
+  expect(rows.some((row) => row.lines === 2)).toBe(true);
+  await fitsTheView(page, 'messages in larger text');
+});
+
+test('the browser console stays quiet: no missing file, no slider warning, no players stopped that never played', async ({
+  page,
+  browserLog,
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  expect(html).toContain('<noscript>请在浏览器中启用 JavaScript 后再打开 Veyla。</noscript>');
+  const icon = html.match(/<link rel="icon" href="([^"]+)"/)?.[1];
+  expect(icon).toBeDefined();
+  const favicon = await request.get(icon!);
+  expect([favicon.status(), favicon.headers()['content-type']]).toEqual([200, 'image/x-icon']);
+
+  const { token } = (await signIn(page, phones.student))!;
+  await openTask(page, token);
+  await expect(shown(page.getByTestId(/^audio-time-/))).toHaveText('0:00/0:00');
+  await button(page, '返回').click();
+  await button(page, '返回').click();
+
+  await signOutAndIn(page, phones.tutor);
+  await home.tab(page, '点评').click();
+  await expect(shown(page.getByTestId(/^study-record-\d+$/)).first()).toBeVisible();
+  for (const label of ['消息', '我的', '课程', '点评', '消息']) {
+    await home.tab(page, label).click();
+    await expect(home.tab(page, label)).toHaveAttribute('aria-selected', 'true');
+  }
+  const noise = browserLog.filter((line) =>
+    /Failed to load resource|Invalid configuration|stopping Player on dispose/.test(line),
+  );
+  expect(noise).toEqual([]);
+});
+
+/** Logs out through the personal data page, then signs in as another user. */
+async function signOutAndIn(page: Page, phone: string) {
+  await home.tab(page, '我的').click();
+  await button(page, '个人资料').click();
+  await button(page, '退出登录').click();
+  await button(page, '确认').click();
+  await signIn(page, phone);
+}
