@@ -70,6 +70,8 @@ test('a student edits the personal data, uploads an avatar and finds them after 
   await button(page, '保存').click();
   await expect(text(page, '个人中心')).toBeVisible();
   await expect(text(page, '小雨同学')).toBeVisible();
+  // The closed page may still show while it goes: its avatar is not the one to read.
+  await expect(button(page, '保存')).toHaveCount(0);
   const avatar = shown(page.getByRole('img', { name: '头像', exact: true }));
   await expect
     .poll(() =>
