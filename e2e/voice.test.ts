@@ -76,7 +76,7 @@ test.describe('voice recording and playback in the browser', () => {
     const remote = page.getByTestId('remote-voice');
     const button = remote.getByRole('button', { name: /^(播放语音|暂停语音)$/ });
     await expect(button).toHaveAccessibleName('播放语音', { timeout: 20_000 });
-    const fetched = page.waitForRequest((req) => req.url().endsWith('/media/voice.ogg'));
+    const fetched = page.waitForRequest((req) => req.url().endsWith('/media/voice.m4a'));
     await button.click();
     await fetched;
     await expect(button).toHaveAccessibleName('暂停语音');

@@ -7,23 +7,20 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { loadConfig, type Config, type ConfigOverrides } from './config.ts';
-import { openDatabase, type Db } from './db/database.ts';
-import { countWrites } from './db/write_counter.ts';
-import { ReadPool } from './db/read_pool.ts';
-import { Checkpointer } from './db/checkpointer.ts';
-import { WriteThread } from './db/write_thread.ts';
+import { openDatabase, writeCount, type Db } from './db/database.ts';
 import { Sessions } from './auth/sessions.ts';
 import { SmsCodes } from './sms/codes.ts';
 import { ConsoleOutboxSender, type SmsSender } from './sms/sender.ts';
 import { ApiError, failure } from './http/envelope.ts';
-import { originOf } from './http/urls.ts';
+import { listeningOrigin } from './http/urls.ts';
 import { ListCache } from './http/list_cache.ts';
 import { defaultRuntime, type Ctx } from './context.ts';
 import { seedIfEmpty, reseed } from './seed/seed.ts';
 import { RateLimits } from './limits/rate.ts';
-import { isLoopback } from './http/clients.ts';
+import { devRefusal } from './http/dev_guard.ts';
 import { openRoutes } from './routes/open.ts';
 import { courseRoutes } from './routes/courses.ts';
 import { recordRoutes } from './routes/records.ts';
@@ -46,10 +43,19 @@ export interface BuildOptions {
 
 export type VeylaServer = FastifyInstance & { ctx: Ctx };
 
+/**
+ * JSON bodies are parsed whole on the one thread before any check, so each is held to
+ * what its largest real request needs: a hand-in of 2,000 characters, each written as
+ * two escaped UTF-16 units at worst (24 KB), on the signed-in routes; a phone, a code
+ * or a version on the open ones.
+ */
+export const API_BODY_LIMIT = 64 * 1024;
+export const OPEN_BODY_LIMIT = 4 * 1024;
+
 export async function buildServer(options: BuildOptions = {}): Promise<VeylaServer> {
   const config = loadConfig(options.env ?? process.env, options.config);
   const db: Db = openDatabase(config.dbPath);
-  const stamp = countWrites(db);
+  const writes = writeCount(db);
   const now = options.now ?? Date.now;
   const rates = new RateLimits(db, now);
 
@@ -72,7 +78,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
     logController: new LogController({ disableRequestLogging: true }),
     // The app joins its base URL ("…/") and "/multiapi…" into a doubled slash.
     routerOptions: { ignoreDuplicateSlashes: true },
-    bodyLimit: 1024 * 1024,
+    // Most routes take a few values; the homework routes raise it for their texts.
+    bodyLimit: OPEN_BODY_LIMIT,
     // Clients that hold a connection with half a request are cut: Node checks the request and
     // header deadlines on its own timer, so that timer runs at least once a second.
     serverFactory: (handler) => {
@@ -96,16 +103,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
   const ctx: Ctx = {
     config,
     db,
-    sessions: new Sessions(db, stamp, now),
+    sessions: new Sessions(db, writes, now),
     sms: new SmsCodes(db, sender, config.codeSecret, config.limits, rates, now),
     rates,
     outbox,
     runtime: defaultRuntime(config),
-    lists: new ListCache(stamp, config.listCache),
-    reads: null,
-    writer: null,
-    stamp,
-    origin: (req) => originOf(req, config.publicUrl, config.port),
+    lists: new ListCache(writes, config.listCache),
+    // Never from the request's Host: whoever names this server decides nothing it answers.
+    origin: () => config.publicUrl ?? listeningOrigin(app.server.address(), config.port),
     reset() {
       reseed(db, config.seedDemo);
       outbox?.clear();
@@ -113,23 +118,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
     },
   };
   seedIfEmpty(db, config.seedDemo);
-  // After the migrations and the seed, so every reader opens the finished file.
-  if (config.readWorkers > 0 && config.dbPath !== ':memory:') {
-    const failed = (err: Error) => app.log.warn({ err }, 'database worker failed');
-    const reads = new ReadPool(config.dbPath, config.readWorkers, failed);
-    const checkpoints = new Checkpointer(db, config.dbPath, failed);
-    ctx.reads = reads;
-    app.addHook('onClose', () => Promise.all([reads.close(), checkpoints.close()]).then(() => {}));
-  }
-  if (config.writeThread && config.dbPath !== ':memory:') {
-    const writer = new WriteThread(
-      config.dbPath,
-      (names) => stamp.record(names),
-      (err) => app.log.warn({ err }, 'write thread failed'),
-    );
-    ctx.writer = writer;
-    app.addHook('onClose', () => writer.close());
-  }
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
   app.decorateRequest('token', null);
@@ -141,6 +129,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
     jsonParser(req, body as string, done);
+  });
+
+  // Answers over 1 KiB go out compressed as the client accepts; the browser build's files
+  // come compressed already and are left alone. Request bodies are never inflated here.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
   });
 
   await app.register(multipart, {
@@ -202,6 +198,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
   await app.register(
     async (scope) => {
       scope.addHook('onRequest', requireSession(ctx));
+      scope.addHook('onRoute', (route) => {
+        route.bodyLimit ??= API_BODY_LIMIT;
+      });
       courseRoutes(scope, ctx);
       recordRoutes(scope, ctx);
       peopleRoutes(scope, ctx);
@@ -213,8 +212,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
       async (scope) => {
         // Codes and the reset are for the person at this machine, whatever the listening address.
         scope.addHook('onRequest', (req, reply, done) => {
-          if (isLoopback(req.socket.remoteAddress)) return done();
-          reply.code(403).send(failure(403, '开发接口只回应本机的请求'));
+          const refusal = devRefusal(req);
+          if (refusal === null) return done();
+          reply.code(403).send(failure(403, refusal));
         });
         devRoutes(scope, ctx);
       },
@@ -238,7 +238,7 @@ function clientErrorText(error: FastifyError): string {
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return '请求体不是有效的 JSON';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '请求体过大';
+      return '请求内容过长，请删减后再试';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求类型，请使用 application/json';
     default:

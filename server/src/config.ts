@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,10 +22,6 @@ export interface Config {
   logger: boolean;
   /** Serve repeated list reads from memory while the data is unchanged. */
   listCache: boolean;
-  /** Worker threads that read list pages beside the HTTP thread (0: read on it). */
-  readWorkers: number;
-  /** Run the homework writes on a thread of their own (a file database only). */
-  writeThread: boolean;
   /** Seed the demo users and courses into an empty database (off in production unless asked). */
   seedDemo: boolean;
   /** Print each SMS with its code on the console (development only, unless asked). */
@@ -39,12 +34,20 @@ export interface Config {
 
 /** Rolling limits against guessing codes and flooding sends, logins and uploads. */
 export interface Limits {
-  /** Wrong codes per phone within an hour and within a day. */
+  /** Wrong codes for one phone from one client address within an hour and within a day. */
   wrongPerHour: number;
   wrongPerDay: number;
-  /** Codes sent to one phone within an hour and within a day. */
+  /** Codes sent to one phone at the ask of one client address within an hour and a day. */
   sendsPerHour: number;
   sendsPerDay: number;
+  /**
+   * The same for one phone from all addresses together: higher, so that a stranger
+   * alone cannot shut the owner out, and still a bound on guessing from many addresses.
+   */
+  wrongPerHourPerPhone: number;
+  wrongPerDayPerPhone: number;
+  sendsPerHourPerPhone: number;
+  sendsPerDayPerPhone: number;
   /** Sends and logins from one client address within a minute. */
   sendsPerMinutePerClient: number;
   loginsPerMinutePerClient: number;
@@ -53,6 +56,9 @@ export interface Limits {
   uploadBytesPerHour: number;
   /** Total size of the upload directory. */
   uploadDirBytes: number;
+  /** Uploads under way at once: from one client address, and from all. */
+  uploadsInFlightPerClient: number;
+  uploadsInFlight: number;
 }
 
 export interface Timeouts {
@@ -97,13 +103,6 @@ export type ConfigOverrides = Partial<Omit<Config, 'limits' | 'timeouts'>> & {
   timeouts?: Partial<Timeouts>;
 };
 
-/**
- * Two readers, leaving a core to the HTTP thread and one to the rest of the machine. One
- * HTTP thread keeps two busy; more only spread the asks thinner, so each sleeps and is
- * woken more often, and under load their looking for asks takes cores from the HTTP thread.
- */
-export const defaultReadWorkers = () => Math.max(1, Math.min(2, os.availableParallelism() - 2));
-
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: ConfigOverrides = {},
@@ -134,13 +133,6 @@ export function loadConfig(
     smsSender: 'console',
     logger: env.LOG !== '0',
     listCache: env.LIST_CACHE !== '0',
-    // Tests start many servers, so one worker each; an in-memory database has no file to share.
-    readWorkers: intSetting(
-      env.READ_WORKERS,
-      mode === 'test' ? 1 : defaultReadWorkers(),
-      'READ_WORKERS',
-    ),
-    writeThread: flagSetting(env.WRITE_THREAD, true, 'WRITE_THREAD'),
     seedDemo: flagSetting(env.SEED_DEMO, !production, 'SEED_DEMO'),
     printCodes: flagSetting(env.PRINT_SMS_CODES, mode === 'development', 'PRINT_SMS_CODES'),
     // Outside production a key per start is enough: codes live five minutes.
@@ -150,11 +142,17 @@ export function loadConfig(
       wrongPerDay: 20,
       sendsPerHour: 10,
       sendsPerDay: 20,
+      wrongPerHourPerPhone: 30,
+      wrongPerDayPerPhone: 60,
+      sendsPerHourPerPhone: 30,
+      sendsPerDayPerPhone: 60,
       sendsPerMinutePerClient: 20,
       loginsPerMinutePerClient: 30,
       uploadsPerHour: intSetting(env.UPLOADS_PER_HOUR, 120, 'UPLOADS_PER_HOUR'),
       uploadBytesPerHour: intSetting(env.UPLOAD_MB_PER_HOUR, 300, 'UPLOAD_MB_PER_HOUR') * MiB,
       uploadDirBytes: intSetting(env.UPLOAD_DIR_MAX_MB, 2048, 'UPLOAD_DIR_MAX_MB') * MiB,
+      uploadsInFlightPerClient: 4,
+      uploadsInFlight: 32,
     },
     timeouts: {
       requestMs: intSetting(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS'),

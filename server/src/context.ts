@@ -6,9 +6,6 @@ import type { SmsCodes } from './sms/codes.ts';
 import type { ConsoleOutboxSender } from './sms/sender.ts';
 import type { ListCache } from './http/list_cache.ts';
 import type { RateLimits } from './limits/rate.ts';
-import type { Stamp } from './db/write_counter.ts';
-import type { ReadPool } from './db/read_pool.ts';
-import type { WriteThread } from './db/write_thread.ts';
 
 /** What the version and start-page calls answer; dev routes may change it at run time. */
 export interface Runtime {
@@ -30,13 +27,8 @@ export interface Ctx {
   outbox: ConsoleOutboxSender | null;
   runtime: Runtime;
   lists: ListCache;
-  /** Reading connections in worker threads for the list pages; null reads on `db`. */
-  reads: ReadPool | null;
-  /** The connection in a worker thread that runs the homework writes; null writes on `db`. */
-  writer: WriteThread | null;
-  /** Write counts per table, for the in-memory copies of read results. */
-  stamp: Stamp;
-  origin(req: FastifyRequest): string;
+  /** Base of the absolute addresses in answers: `PUBLIC_URL`, else the listening address. */
+  origin(): string;
   /** Wipes and reseeds the data, clears the outbox and restores the runtime settings. */
   reset(): void;
 }

@@ -12,7 +12,9 @@ try {
   process.exit(1);
 }
 
-const shown = config.publicUrl ?? `http://localhost:${config.port}`;
+const shown = app.ctx.origin();
+// The development routes answer only under this machine's own names.
+const local = `http://localhost:${config.port}`;
 const lines = [
   '',
   `Veyla 开发服务已启动 (${config.mode}): ${shown}`,
@@ -33,8 +35,8 @@ if (config.seedDemo) {
 }
 if (config.mode !== 'production') {
   lines.push(
-    `  短信验证码: GET ${shown}/dev/sms?phone=<号码>${config.printCodes ? '  (验证码也会以 ★ 标出打印在本控制台)' : ''}`,
-    `  重置演示数据: POST ${shown}/dev/reset`,
+    `  短信验证码: GET ${local}/dev/sms?phone=<号码>${config.printCodes ? '  (验证码也会以 ★ 标出打印在本控制台)' : ''}`,
+    `  重置演示数据: POST ${local}/dev/reset (Content-Type: application/json)`,
   );
 }
 console.log(lines.join('\n') + '\n');

@@ -1,8 +1,6 @@
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { writtenTables, type Stamp } from '../src/db/write_counter.ts';
-import { ListCache } from '../src/http/list_cache.ts';
 import assert from 'node:assert/strict';
 import { PHONES, startServer, type TestServer } from './helpers.ts';
 
@@ -54,7 +52,7 @@ test('a refusal is not cached as an answer', async () => {
   assert.equal((await s.post('/multiapi/c204p_studyRecord', body, tutor)).body.code, 200);
 });
 
-test('a write drops only the cached lists read from the tables it wrote', async () => {
+test('a list is served from memory until anything at all is written', async () => {
   const tutor = (await s.login(PHONES.tutor)).token;
   const body = { pageNum: 1, pageSize: 10, commentStateEnum: 1 };
   const first = (await s.post('/multiapi/c197p_studyRecord', body, tutor)).body.data.list[0];
@@ -68,125 +66,11 @@ test('a write drops only the cached lists read from the tables it wrote', async 
   const content = async () =>
     (await s.post('/multiapi/c197p_studyRecord', body, tutor)).body.data.list[0].shareRecordContent;
   assert.equal(await content(), first.shareRecordContent, 'served from the cache');
+  // An update that matches no row changes nothing and keeps it.
+  s.app.ctx.db.prepare("UPDATE users SET intro = '新' WHERE id = -1").run();
+  assert.equal(await content(), first.shareRecordContent, 'a write of no row keeps it');
   s.app.ctx.db
     .prepare('INSERT INTO messages (user_id, content, created_at) VALUES (1, ?, ?)')
     .run('无关的写入', Date.now());
-  assert.equal(await content(), first.shareRecordContent, 'a message leaves homework lists alone');
-  s.app.ctx.db.prepare("UPDATE users SET intro = '新' WHERE id = 1").run();
-  assert.equal(await content(), '改写的功课', 'a user write drops them');
-});
-
-test('the tables a statement writes are told from its text; anything else counts as all', () => {
-  const cases: [string, string[] | null][] = [
-    ['INSERT INTO messages (a) VALUES (1)', ['messages']],
-    ['INSERT OR IGNORE INTO check_ins VALUES (1)', ['check_ins']],
-    ['UPDATE study_records SET a = 1 WHERE id = 2', ['study_records']],
-    ['DELETE FROM users WHERE id = 1', ['users', 'sessions']],
-    ['DELETE FROM sessions; DELETE FROM sms_codes', ['sessions', 'sms_codes']],
-    ['INSERT INTO t (a) SELECT a FROM u ON CONFLICT DO UPDATE SET a = 1', ['t']],
-    ['CREATE INDEX x ON users (id)', null],
-    ['PRAGMA user_version = 3', null],
-  ];
-  for (const [sql, tables] of cases) {
-    const found = writtenTables(sql);
-    assert.deepEqual(found && [...found].sort(), tables && [...tables].sort(), sql);
-  }
-});
-
-test('homework written for one tutor leaves the other tutor’s and other tasks’ lists cached', async () => {
-  const tutorA = (await s.login(PHONES.tutor)).token;
-  const tutorB = (await s.login(PHONES.otherTutor)).token;
-  // A student of the second tutor (the one before was moved to the first tutor above).
-  const studentB = (await s.login('13800002002')).token;
-  const waitingA = { pageNum: 1, pageSize: 10, commentStateEnum: 1 };
-  const first = (await s.post('/multiapi/c197p_studyRecord', waitingA, tutorA)).body.data.list[0];
-  const side = new Database(path.join(s.dir, 'veyla.sqlite'));
-  try {
-    side.prepare('UPDATE study_records SET content = ? WHERE id = ?').run('旁路改写', first.id);
-  } finally {
-    side.close();
-  }
-  const shown = async () =>
-    (await s.post('/multiapi/c197p_studyRecord', waitingA, tutorA)).body.data.list[0]
-      .shareRecordContent;
-  assert.equal(await shown(), first.shareRecordContent, 'cached');
-
-  // The second tutor's student hands in (in the section he is in, so his course state stays as
-  // it is), and the second tutor remarks it.
-  const own = await s.post(
-    '/multiapi/c224p_course',
-    { pageNum: 1, pageSize: 10, queryType: 0 },
-    studentB,
-  );
-  const summary = own.body.data.list.find((c: { id: number }) => c.id === 15);
-  const course = await s.post('/multiapi/c188v_course', { id: 15 }, studentB);
-  const section = course.body.data.courseSectionList.find(
-    (sec: { id: number }) => sec.id === summary.currentCourseSectionId,
-  );
-  const taskId = section.taskList[0].id;
-  const handIn = {
-    taskId,
-    courseId: 15,
-    shareRecordContent: '另一位导师的学员',
-    shareRecordContentVoice: '',
-    shareVoiceAudioDuration: 0,
-  };
-  assert.equal((await s.post('/multiapi/c194c_studyRecordShare', handIn, studentB)).body.code, 200);
-  const waitingB = await s.post('/multiapi/c197p_studyRecord', waitingA, tutorB);
-  const mineB = waitingB.body.data.list[0];
-  assert.equal(mineB.shareRecordContent, '另一位导师的学员', 'his own list shows it at once');
-  const remark = {
-    id: mineB.id,
-    teacherContent: '好',
-    teacherContentVoice: '',
-    teacherVoiceAudioDuration: 0,
-  };
-  assert.equal((await s.post('/multiapi/c196c_studyRecord', remark, tutorB)).body.code, 200);
-  assert.equal(await shown(), first.shareRecordContent, 'the first tutor’s list stays cached');
-
-  // A hand-in by one of the first tutor's students changes his list.
-  const handInA = { ...handIn, taskId: 1, courseId: 1, shareRecordContent: '第一位导师的学员' };
-  assert.equal((await s.post('/multiapi/c194c_studyRecordShare', handInA, student)).body.code, 200);
-  const list = (await s.post('/multiapi/c197p_studyRecord', waitingA, tutorA)).body.data.list;
-  assert.equal(list[0].shareRecordContent, '第一位导师的学员');
-  assert.ok(list.some((r: { shareRecordContent: string }) => r.shareRecordContent === '旁路改写'));
-});
-
-test('asks for a list while it is being read share that read, unless a write came between', async () => {
-  let written = 0;
-  const stamp = (() => written) as unknown as Stamp;
-  const cache = new ListCache(stamp, true);
-  const reads: ((json: string) => void)[] = [];
-  const compute = () =>
-    new Promise<Buffer>((resolve) => reads.push((json) => resolve(Buffer.from(json))));
-  const ask = () => cache.json(() => 'list', ['t'], compute);
-
-  const shared = [ask(), ask()];
-  written++;
-  const afterWrite = ask();
-  assert.equal(reads.length, 2, 'one read before the write, one after');
-  reads[0]('"old"');
-  reads[1]('"new"');
-  assert.deepEqual((await Promise.all(shared)).map(String), ['"old"', '"old"']);
-  assert.equal(String(await afterWrite), '"new"');
-  assert.equal(String(await ask()), '"new"', 'kept');
-  assert.equal(reads.length, 2);
-
-  // A failed read is shared by the asks it answered, and not kept.
-  written++;
-  let fail!: (err: Error) => void;
-  const failing = () => new Promise<Buffer>((_, reject) => (fail = reject));
-  const both = [cache.json(() => 'list', ['t'], failing), cache.json(() => 'list', ['t'], failing)];
-  fail(new Error('无权查看'));
-  for (const p of both) await assert.rejects(p, /无权查看/);
-  assert.equal(
-    String(
-      await cache.json(
-        () => 'list',
-        ['t'],
-        async () => Buffer.from('"again"'),
-      ),
-    ),
-    '"again"',
-  );
+  assert.equal(await content(), '改写的功课', 'any write drops it');
 });

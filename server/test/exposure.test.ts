@@ -35,6 +35,114 @@ describe('development routes', () => {
       assert.match(sms.json().code, /^\d{6}$/);
     }
   });
+
+  test('answer only under this machine’s own names: a foreign Host reads and changes nothing', async () => {
+    await s.post('/multiapi/open/sendMsg', { phone: PHONES.tutor });
+    const before = { ...s.app.ctx.runtime };
+    for (const host of [
+      'rebind.example.com',
+      'rebind.example.com:8080',
+      '192.168.1.20:8080',
+      'localhost.example.com',
+    ]) {
+      const sms = await s.app.inject({ url: `/dev/sms?phone=${PHONES.tutor}`, headers: { host } });
+      assert.equal(sms.statusCode, 403, host);
+      assert.equal(sms.json().code, 403);
+      assert.match(sms.json().msg, /localhost/);
+      assert.equal(sms.json().data, null, 'no code leaves');
+      const config = await s.app.inject({
+        method: 'POST',
+        url: '/dev/config',
+        headers: { host, 'content-type': 'application/json' },
+        payload: { downUrl: 'http://rebind.example.com/app.apk', version: '9.9.9' },
+      });
+      assert.equal(config.statusCode, 403, host);
+    }
+    assert.deepEqual(s.app.ctx.runtime, before, 'the download address is unchanged');
+    for (const host of [
+      'localhost',
+      'localhost:8080',
+      '127.0.0.1:3000',
+      '[::1]:8080',
+      'LOCALHOST:1',
+    ]) {
+      const sms = await s.app.inject({ url: `/dev/sms?phone=${PHONES.tutor}`, headers: { host } });
+      assert.equal(sms.statusCode, 200, host);
+    }
+  });
+
+  test('refuse what another site’s page sends, and POSTs that are not JSON', async () => {
+    s.app.ctx.db.prepare("UPDATE users SET nickname = '没被重置' WHERE id = 3").run();
+    const refusals: [string, Record<string, string>][] = [
+      // What fetch(…, { mode: 'no-cors', method: 'POST' }) from any page can send.
+      ['a no-cors text body', { 'content-type': 'text/plain;charset=UTF-8' }],
+      ['a form', { 'content-type': 'application/x-www-form-urlencoded' }],
+      ['no type', {}],
+      ['a foreign Origin', { 'content-type': 'application/json', origin: 'https://evil.example' }],
+      ['an opaque Origin', { 'content-type': 'application/json', origin: 'null' }],
+      [
+        'a cross-site fetch',
+        { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' },
+      ],
+    ];
+    for (const [name, headers] of refusals) {
+      const reset = await s.app.inject({
+        method: 'POST',
+        url: '/dev/reset',
+        headers,
+        payload: '{}',
+      });
+      assert.equal(reset.statusCode, 403, name);
+      assert.equal(reset.json().code, 403, name);
+      assert.ok(reset.json().msg.length > 0, name);
+    }
+    const nickname = () =>
+      s.app.ctx.db.prepare('SELECT nickname FROM users WHERE id = 3').pluck().get();
+    assert.equal(nickname(), '没被重置', 'nothing was wiped');
+    const own = await s.app.inject({
+      method: 'POST',
+      url: '/dev/reset',
+      headers: {
+        'content-type': 'application/json',
+        origin: 'http://localhost:8081',
+        'sec-fetch-site': 'same-site',
+      },
+    });
+    assert.equal(own.statusCode, 200, own.body);
+    assert.equal(nickname(), '小雨', 'the reset ran');
+  });
+});
+
+test('absolute addresses come from PUBLIC_URL or the listening address, never from Host', async () => {
+  const s = await startServer();
+  const pub = await startServer({ config: { publicUrl: 'https://veyla.example' } });
+  try {
+    for (const [server, origin] of [
+      [s, s.base],
+      [pub, 'https://veyla.example'],
+    ] as const) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/multiapi/open/c208v_start',
+        headers: { host: 'rebind.example.com', 'content-type': 'application/json' },
+      });
+      assert.equal(res.json().data.url, `${origin}/media/start.jpg`);
+      const token = (await server.login(PHONES.student)).token;
+      const list = await server.app.inject({
+        method: 'POST',
+        url: '/multiapi/c226p_studyRecord',
+        headers: {
+          host: 'rebind.example.com',
+          'content-type': 'application/json',
+          'multi-token': token,
+        },
+        payload: { pageNum: 1, pageSize: 1 },
+      });
+      assert.ok(list.json().data.list[0].studentAvatar.startsWith(`${origin}/media/`));
+    }
+  } finally {
+    await Promise.all([s.close(), pub.close()]);
+  }
 });
 
 test('the server listens on loopback unless HOST opens it', () => {

@@ -148,3 +148,47 @@ describe('malformed bodies get an envelope, never a crash', () => {
     assert.equal(((await xml.json()) as { code: number }).code, 415);
   });
 });
+
+test('bodies are held to what the largest real request needs', async () => {
+  const s = await startServer();
+  try {
+    const student = (await s.login(PHONES.student)).token;
+    const longestStored = () =>
+      s.app.ctx.db.prepare('SELECT MAX(length(content)) FROM study_records').pluck().get();
+    // The largest real request: a hand-in of 2,000 characters, each sent escaped.
+    const longest = JSON.stringify({
+      taskId: 2,
+      courseId: 1,
+      shareRecordContent: '😀'.repeat(2000),
+      shareRecordContentVoice: '',
+      shareVoiceAudioDuration: 0,
+    }).replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+    const fine = await s.post('/multiapi/c194c_studyRecordShare', longest, student);
+    assert.equal(fine.body.code, 200, fine.body.msg);
+
+    const nested = '['.repeat(500_000) + ']'.repeat(500_000);
+    const tooLarge: [string, string, string?][] = [
+      [
+        '/multiapi/c194c_studyRecordShare',
+        JSON.stringify({ taskId: 3, shareRecordContent: 'x'.repeat(70_000) }),
+        student,
+      ],
+      ['/multiapi/c192p_studyRecord', nested, student],
+      [
+        '/multiapi/open/login',
+        JSON.stringify({ phone: '13800000001', verificationCode: 'x'.repeat(5000) }),
+      ],
+      ['/multiapi/open/sendMsg', nested],
+      ['/dev/config', JSON.stringify({ version: 'x'.repeat(5000) })],
+    ];
+    for (const [route, body, token] of tooLarge) {
+      const res = await s.post(route, body, token);
+      assert.equal(res.status, 413, route);
+      assert.equal(res.body.code, 413, route);
+      assert.match(res.body.msg, /请求内容过长/, route);
+    }
+    assert.equal(longestStored(), 2000, 'only the fitting hand-in was stored');
+  } finally {
+    await s.close();
+  }
+});

@@ -114,6 +114,57 @@ describe('rolling limits per phone', () => {
   });
 });
 
+test('somebody else’s sends and wrong codes for a phone do not shut its owner out', async () => {
+  const r = restartable();
+  try {
+    const s = await r.start();
+    const phone = '13700000014';
+    const stranger = '10.9.0.66';
+    let sent = 0;
+    for (let i = 0; i < 12; i++) {
+      if ((await s.send(phone, stranger)).code === 200) sent++;
+      r.advance(61_000);
+    }
+    assert.equal(sent, 10, 'the stranger is stopped at his own ceiling');
+    for (let i = 0; i < 25; i++) {
+      if (i % 5 === 0) {
+        r.advance(61 * MINUTE);
+        await s.send(phone, stranger);
+      }
+      await s.login(phone, wrongOf(s.code(phone)), stranger);
+    }
+    assert.equal(
+      (await s.login(phone, s.code(phone), stranger)).msg,
+      TOO_MANY,
+      'the stranger is stopped even with the right code',
+    );
+    r.advance(61_000);
+    const owner = '10.9.0.1';
+    assert.equal((await s.send(phone, owner)).code, 200, 'the owner gets a code');
+    const signedIn = await s.login(phone, s.code(phone), owner);
+    assert.deepEqual([signedIn.code, signedIn.msg], [200, '登录成功']);
+  } finally {
+    await r.close();
+  }
+});
+
+test('a phone alone has a higher ceiling that holds across addresses', async () => {
+  const r = restartable();
+  try {
+    const s = await r.start();
+    const phone = '13700000015';
+    let sent = 0;
+    for (let i = 0; i < 35; i++) {
+      if ((await s.send(phone, `10.8.0.${i % 5}`)).code === 200) sent++;
+      r.advance(61_000);
+    }
+    assert.equal(sent, 30, '30 sends an hour from all addresses together');
+    assert.equal((await s.send(phone, '10.8.1.1')).msg, TOO_MANY, 'a new address too');
+  } finally {
+    await r.close();
+  }
+});
+
 describe('rolling limits per client address', () => {
   test('20 sends and 30 logins a minute from one address; other addresses go on', async () => {
     const r = restartable();

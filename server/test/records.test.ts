@@ -84,7 +84,7 @@ describe('homework and remarks', () => {
       shareVoiceAudioDuration: 0,
     };
     assert.equal((await s.post('/multiapi/c194c_studyRecordShare', body, student)).body.code, 200);
-    const voice = `${s.base}/media/voice.ogg`;
+    const voice = `${s.base}/media/voice.m4a`;
     const replace = {
       ...body,
       shareRecordContent: '',
@@ -293,7 +293,7 @@ describe('media addresses', () => {
         assert.equal(res.body.code, 400, `${path} ${url}`);
         assert.match(res.body.msg, /本服务上传文件的网址/);
       }
-      for (const url of [upload, `${s.base}/media/voice.ogg`, '']) {
+      for (const url of [upload, `${s.base}/media/voice.m4a`, '']) {
         const res = await s.post(path, body(url), token);
         assert.equal(res.body.code, 200, `${path} ${url}: ${res.body.msg}`);
       }
@@ -413,4 +413,56 @@ describe('demo data for the tutor’s pages', () => {
       await t.close();
     }
   });
+});
+
+test('demo data that plays on every phone: AAC voices, avatars of their own, messages for the role', async () => {
+  const t = await startServer();
+  try {
+    const db = t.app.ctx.db;
+    const voices = db
+      .prepare(
+        `SELECT voice FROM study_records WHERE voice <> ''
+         UNION SELECT teacher_voice FROM study_records WHERE teacher_voice <> ''`,
+      )
+      .pluck()
+      .all() as string[];
+    assert.ok(voices.length > 0);
+    for (const voice of voices) {
+      const res = await fetch(t.base + voice);
+      assert.equal(res.headers.get('content-type'), 'audio/mp4', voice);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      assert.equal(bytes.toString('latin1', 4, 12), 'ftypM4A ', `${voice}: AAC in M4A`);
+    }
+
+    // The letters drawn on the avatars, in the order of their files, as the media script drew them.
+    const script = fs.readFileSync(new URL('../scripts/make_media.sh', import.meta.url), 'utf8');
+    const letters = [...script.match(/^names=\((.*)\)$/m)![1].matchAll(/"(.)"/g)].map((m) => m[1]);
+    const users = db.prepare("SELECT nickname, avatar FROM users WHERE avatar <> ''").all() as {
+      nickname: string;
+      avatar: string;
+    }[];
+    assert.ok(users.length > 20);
+    for (const u of users) {
+      const n = Number(/^\/media\/avatar-(\d+)\.png$/.exec(u.avatar)![1]);
+      assert.ok(u.nickname.includes(letters[n - 1]), `${u.nickname} shows ${letters[n - 1]}`);
+    }
+    assert.equal(new Set(users.map((u) => u.avatar)).size, users.length, 'no two share an avatar');
+
+    const messages = async (phone: string) => {
+      const token = (await t.login(phone)).token;
+      const page = await t.post('/multiapi/c221p_message', { pageNum: 1, pageSize: 50 }, token);
+      return (page.body.data.list as { content: string }[]).map((m) => m.content);
+    };
+    for (const phone of [PHONES.student, PHONES.firstLogin]) {
+      const texts = await messages(phone);
+      assert.ok(texts.length > 0);
+      assert.ok(
+        texts.every((m) => !m.includes('请及时点评')),
+        `${phone}: ${texts.join()}`,
+      );
+    }
+    assert.ok((await messages(PHONES.tutor)).some((m) => m.includes('请及时点评')));
+  } finally {
+    await t.close();
+  }
 });

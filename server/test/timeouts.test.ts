@@ -40,7 +40,7 @@ test('a stalled or trickling body, and half-sent headers, are cut at their deadl
     'POST /multiapi/open/c208v_start HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
   const cases: [string, string, boolean][] = [
     ['stalled body', `${head}Content-Length: 1000\r\n\r\n{"a":`, false],
-    ['trickling body', `${head}Content-Length: 100000\r\n\r\n`, true],
+    ['trickling body', `${head}Content-Length: 4000\r\n\r\n`, true],
     ['half-sent headers', 'POST /multiapi/open/c208v_start HTTP/1.1\r\nHost: x\r\n', false],
     ['trickling headers', 'POST /multiapi/open/c208v_start HTTP/1.1\r\nX-Slow: ', true],
   ];

@@ -83,8 +83,8 @@ describe('upload', () => {
       ['webp', head('RIFF', 0, 0, 0, 0, 'WEBPVP8 '), 'image/webp'],
       ['wav', head('RIFF', 0, 0, 0, 0, 'WAVEfmt '), 'audio/wav'],
       ['webm', head(0x1a, 0x45, 0xdf, 0xa3), 'audio/webm'],
-      ['ogg', fs.readFileSync(new URL('../media/voice.ogg', import.meta.url)), 'audio/ogg'],
-      ['m4a', head(0, 0, 0, 0x20, 'ftypM4A '), 'audio/mp4'],
+      ['ogg', head('OggS', 0, 2), 'audio/ogg'],
+      ['m4a', fs.readFileSync(new URL('../media/voice.m4a', import.meta.url)), 'audio/mp4'],
       ['mp3', fs.readFileSync(new URL('../media/lesson.mp3', import.meta.url)), 'audio/mpeg'],
       ['mp3', head(0xff, 0xfb, 0x90), 'audio/mpeg'],
       ['aac', head(0xff, 0xf1, 0x50), 'audio/aac'],
@@ -181,27 +181,34 @@ describe('upload', () => {
   });
 });
 
+const png = fs.readFileSync(new URL('../media/avatar-1.png', import.meta.url));
+const boundary = 'b0undary';
+const filePart = (field: string, content: Buffer) =>
+  Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n\r\n`,
+    ),
+    content,
+    Buffer.from('\r\n'),
+  ]);
+const formEnd = Buffer.from(`--${boundary}--\r\n`);
+/** A form of one file in the field "file". */
+const one = (content: Buffer = png) => Buffer.concat([filePart('file', content), formEnd]);
+/** Posts a form from `remoteAddress`, as the app's upload client does (no session). */
+const send = (t: TestServer, payload: Buffer | Readable, remoteAddress = '10.1.0.1') =>
+  t.app
+    .inject({
+      method: 'POST',
+      url: '/multiapi/open/upload',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+      remoteAddress,
+    })
+    .then((res) => res.json() as { code: number; msg: string; data: { url: string } | null });
+
 describe('upload limits', () => {
-  const png = fs.readFileSync(new URL('../media/avatar-1.png', import.meta.url));
-  const from = (t: TestServer, remoteAddress: string, content: Buffer = png) => {
-    const boundary = 'b0undary';
-    const payload = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`,
-      ),
-      content,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    return t.app
-      .inject({
-        method: 'POST',
-        url: '/multiapi/open/upload',
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-        payload,
-        remoteAddress,
-      })
-      .then((res) => res.json() as { code: number; msg: string });
-  };
+  const from = (t: TestServer, remoteAddress: string, content: Buffer = png) =>
+    send(t, one(content), remoteAddress);
 
   test('per client address: a count and a byte total an hour', async () => {
     const t = await startServer({
@@ -237,6 +244,188 @@ describe('upload limits', () => {
       assert.equal(fs.readdirSync(dir).length, 2);
       fs.rmSync(path.join(dir, fs.readdirSync(dir)[0]));
       assert.equal((await from(t, '10.0.0.3')).code, 200, 'room again once a file is gone');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('uploads sent at once', () => {
+  /** A form whose file stops after its first `first` bytes until `go` is called. */
+  const held = (content: Buffer, first: number) => {
+    let go!: () => void;
+    const gate = new Promise<void>((resolve) => (go = resolve));
+    const whole = one(content);
+    const at = whole.indexOf(content) + first;
+    async function* chunks() {
+      yield whole.subarray(0, at);
+      await gate;
+      yield whole.subarray(at);
+    }
+    return { body: Readable.from(chunks()), go };
+  };
+  const files = (t: TestServer) => fs.readdirSync(path.join(t.dir, 'uploads'));
+  const bytesOnDisk = (t: TestServer) =>
+    files(t).reduce((n, f) => n + fs.statSync(path.join(t.dir, 'uploads', f)).size, 0);
+  /** Waits until `ok()` holds: the server works on its own, with nothing to wait on here. */
+  const until = async (ok: () => boolean, what: string) => {
+    for (let i = 0; i < 1000 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+    assert.ok(ok(), what);
+  };
+  const many = { uploadsInFlightPerClient: 100, uploadsInFlight: 100 };
+
+  test('the hourly count, the hourly bytes and the directory cap hold for parallel uploads', async () => {
+    const big = Buffer.concat([png, Buffer.alloc(256 * 1024)]);
+    const cases = [
+      { limits: { uploadsPerHour: 5 }, content: png, most: 5, refusal: '上传过于频繁，请稍后再试' },
+      {
+        limits: { uploadBytesPerHour: big.length * 3 + 100 },
+        content: big,
+        most: 3,
+        refusal: '上传过于频繁，请稍后再试',
+      },
+      {
+        limits: { uploadDirBytes: big.length * 3 + 100 },
+        content: big,
+        most: 3,
+        refusal: '服务器存储空间已满，暂时无法上传',
+      },
+    ];
+    for (const c of cases) {
+      const t = await startServer({ config: { limits: { ...many, ...c.limits } } });
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: 15 }, () => send(t, one(c.content))),
+        );
+        const accepted = answers.filter((a) => a.code === 200);
+        assert.equal(accepted.length, c.most, JSON.stringify(c.limits));
+        for (const a of answers.filter((x) => x.code !== 200)) {
+          assert.deepEqual([a.code, a.msg, a.data], [400, c.refusal, null]);
+        }
+        assert.equal(files(t).length, c.most, 'only the accepted files are on disk');
+        assert.equal(bytesOnDisk(t), c.most * c.content.length);
+      } finally {
+        await t.close();
+      }
+    }
+  });
+
+  test('a refused upload gives back what it took', async () => {
+    const t = await startServer({
+      config: { limits: { ...many, uploadDirBytes: png.length * 2, uploadsPerHour: 3 } },
+    });
+    try {
+      assert.equal((await send(t, one())).code, 200);
+      const tooBig = Buffer.concat([png, png]);
+      assert.equal((await send(t, one(tooBig))).msg, '服务器存储空间已满，暂时无法上传');
+      assert.equal((await send(t, one())).code, 200, 'the directory room and the count are back');
+      assert.deepEqual(files(t).length, 2);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a file goes to disk as it arrives, out of reach until it is whole', async () => {
+    const t = await startServer();
+    try {
+      const content = Buffer.concat([png, Buffer.alloc(2 * MiB)]);
+      const upload = held(content, MiB + png.length);
+      const answer = send(t, upload.body);
+      const partial = () => files(t).filter((f) => f.endsWith('.part'));
+      await until(
+        () =>
+          partial().length === 1 &&
+          fs.statSync(path.join(t.dir, 'uploads', partial()[0])).size >= MiB,
+        'the first MiB is on disk before the rest is sent',
+      );
+      const served = await fetch(`${t.base}/uploads/${partial()[0]}`);
+      assert.notEqual(served.status, 200, 'a file being written is not served');
+      upload.go();
+      const res = await answer;
+      assert.equal(res.code, 200, res.msg);
+      assert.deepEqual(files(t), [new URL(res.data!.url).pathname.split('/').pop()]);
+      assert.equal(bytesOnDisk(t), content.length);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('uploads under way are capped per client and overall', async () => {
+    const t = await startServer({
+      config: { limits: { uploadsInFlightPerClient: 2, uploadsInFlight: 3 } },
+    });
+    try {
+      const content = Buffer.concat([png, Buffer.alloc(MiB)]);
+      const partial = () => files(t).filter((f) => f.endsWith('.part')).length;
+      const first = [held(content, 100), held(content, 100)];
+      const answers = first.map((u) => send(t, u.body, '10.2.0.1'));
+      await until(() => partial() === 2, 'two uploads under way');
+      const third = await send(t, one(), '10.2.0.1');
+      assert.deepEqual([third.code, third.msg], [400, '同时上传的文件过多，请等前面的上传完成']);
+      const other = held(content, 100);
+      const otherAnswer = send(t, other.body, '10.2.0.2');
+      await until(() => partial() === 3, 'three uploads under way');
+      const fourth = await send(t, one(), '10.2.0.3');
+      assert.deepEqual([fourth.code, fourth.msg], [400, '服务器正忙，请稍后再上传']);
+      for (const u of [...first, other]) u.go();
+      const done = await Promise.all([...answers, otherAnswer]);
+      assert.deepEqual(
+        done.map((a) => a.code),
+        [200, 200, 200],
+      );
+      assert.equal((await send(t, one(), '10.2.0.1')).code, 200, 'room again once they are done');
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a form with two files is refused with nothing stored', async () => {
+    const t = await startServer();
+    try {
+      for (const [label, payload] of [
+        ['two in "file"', Buffer.concat([filePart('file', png), filePart('file', png), formEnd])],
+        [
+          'a second field',
+          Buffer.concat([filePart('file', png), filePart('avatar', png), formEnd]),
+        ],
+        [
+          'a file before it',
+          Buffer.concat([filePart('avatar', png), filePart('file', png), formEnd]),
+        ],
+      ] as const) {
+        const res = await send(t, payload);
+        assert.equal(res.code, 400, label);
+        assert.equal(res.data, null, label);
+        assert.deepEqual(files(t), [], `${label}: nothing stored`);
+      }
+      assert.equal((await send(t, one())).code, 200, 'one file is fine');
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('an iPhone picture (HEIF) is kept as a picture, an M4A recording as audio', async () => {
+    const t = await startServer();
+    try {
+      const box = (brand: string) =>
+        Buffer.concat([
+          Buffer.from([0, 0, 0, 0x18]),
+          Buffer.from(`ftyp${brand}`),
+          Buffer.alloc(64),
+        ]);
+      for (const [brand, ext, mime] of [
+        ['heic', 'heic', 'image/heic'],
+        ['heix', 'heic', 'image/heic'],
+        ['mif1', 'heic', 'image/heic'],
+        ['M4A ', 'm4a', 'audio/mp4'],
+        ['isom', 'm4a', 'audio/mp4'],
+      ]) {
+        const res = await send(t, one(box(brand)));
+        assert.equal(res.code, 200, brand);
+        assert.match(res.data!.url, new RegExp(`\\.${ext}$`), brand);
+        const served = await fetch(res.data!.url);
+        assert.equal(served.headers.get('content-type'), mime, brand);
+      }
     } finally {
       await t.close();
     }

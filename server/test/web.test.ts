@@ -303,3 +303,41 @@ describe('dev routes', () => {
     }
   });
 });
+
+test('API answers over 1 KiB go out compressed as the client accepts; small ones as they are', async () => {
+  const token = (await s.login(PHONES.student)).token;
+  const { hostname, port } = new URL(s.base);
+  const raw = (p: string, body: object, accept?: string) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const headers: Record<string, string> = {
+        'content-type': 'application/json',
+        'multi-token': token,
+      };
+      if (accept) headers['accept-encoding'] = accept;
+      const req = http.request({ hostname, port, path: p, method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+  const data = (json: Buffer) => JSON.parse(json.toString('utf8')).data;
+  const page = { pageNum: 1, pageSize: 10 };
+  const plain = await raw('/multiapi/c226p_studyRecord', page);
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.ok(plain.body.length > 1024, 'a page of homework is over 1 KiB');
+  for (const [accept, encoding, decode] of [
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate', 'gzip', zlib.gunzipSync],
+    ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+  ] as const) {
+    const res = await raw('/multiapi/c226p_studyRecord', page, accept);
+    assert.equal(res.headers['content-encoding'], encoding, accept);
+    assert.ok(res.body.length < plain.body.length / 2, accept);
+    assert.deepEqual(data(decode(res.body)), data(plain.body), accept);
+  }
+  const small = await raw('/multiapi/open/c208v_start', {}, 'br, gzip');
+  assert.equal(small.headers['content-encoding'], undefined, 'under 1 KiB: as it is');
+  assert.equal(data(small.body).second, 3);
+});

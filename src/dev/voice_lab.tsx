@@ -13,7 +13,7 @@ import { colors, scale, textStyle } from '../ui/theme';
 import { toastConfig } from '../ui/toast_config';
 
 /** A seeded voice of the development backend, served beside the web build. */
-const REMOTE_VOICE = '/media/voice.ogg';
+const REMOTE_VOICE = '/media/voice.m4a';
 
 class VoiceLabState extends PageState {
   readonly voice = new VoiceBlockState(() => this.setState());

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 
 import { configure } from '../util/project_config';
 
@@ -83,10 +84,12 @@ export async function startRecordingProxy(targetBaseUrl: string): Promise<Record
           const parts: Buffer[] = [];
           answer.on('data', (c: Buffer) => parts.push(c));
           answer.on('end', () => {
+            // The client gets the bytes as they came; the record holds them decoded.
+            const text = decoded(Buffer.concat(parts), answer.headers['content-encoding']);
             try {
-              record.answer = JSON.parse(Buffer.concat(parts).toString('utf8'));
+              record.answer = JSON.parse(text);
             } catch {
-              record.answer = Buffer.concat(parts).toString('utf8');
+              record.answer = text;
             }
           });
           answer.pipe(res);
@@ -129,4 +132,11 @@ export async function startRecordingProxy(targetBaseUrl: string): Promise<Record
         server.close(() => resolve());
       }),
   };
+}
+
+/** A body as its `Content-Encoding` says it was compressed, as text. */
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
 }

@@ -1,8 +1,5 @@
 import type { Db } from '../db/database.ts';
 import { newToken, sha256 } from './crypto.ts';
-import type { Stamp } from '../db/write_counter.ts';
-
-const SESSION_TABLES = ['sessions', 'users'];
 
 export const SESSION_TTL_MS = 30 * 24 * 3600_000;
 
@@ -18,8 +15,8 @@ interface Known {
 }
 
 export class Sessions {
-  // Valid sessions already looked up, while neither sessions nor users were
-  // written (a logout or revoke is such a write, so it empties this at once).
+  // Valid sessions already looked up, while nothing was written (a logout or
+  // revoke is such a write, so it empties this at once).
   // Kept by token: it is in this process's memory with each call anyway, and a
   // known one then costs no hash. Only the hash is stored.
   private readonly known = new Map<string, Known>();
@@ -32,7 +29,7 @@ export class Sessions {
 
   constructor(
     db: Db,
-    private readonly stamp: Stamp,
+    private readonly writes: () => number,
     private readonly now: () => number = Date.now,
   ) {
     this.insert = db.prepare(
@@ -60,7 +57,7 @@ export class Sessions {
   find(token: string): SessionUser | undefined {
     // Tokens are 43 base64url characters; anything else cannot be one of ours.
     if (token.length < 20 || token.length > 200) return undefined;
-    const generation = this.stamp(SESSION_TABLES);
+    const generation = this.writes();
     if (generation !== this.knownAt || this.known.size >= Sessions.maxKnown) {
       this.known.clear();
       this.knownAt = generation;

@@ -11,16 +11,21 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
-  applyWriterSettings(db);
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
 }
 
-/** What every connection that writes runs with (the log mode belongs to the file). */
-export function applyWriterSettings(db: Db): void {
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+/**
+ * A number that moves with every row this connection inserts, updates or deletes, in
+ * triggers too, whichever statement did it. The process is the database's only writer,
+ * so copies of read results taken under one value are current while it holds.
+ */
+export function writeCount(db: Db): () => number {
+  const total = db.prepare<[], number>('SELECT total_changes()').pluck();
+  return () => total.get()!;
 }
 
 /** Applies the numbered SQL files in order, each once, each in its own transaction. */
@@ -54,10 +59,6 @@ export function migrate(db: Db): void {
 /** Empties every data table (not the migration log) so the seed can start over. */
 export function wipe(db: Db): void {
   const tables = [
-    'record_json',
-    'course_json',
-    'summary_json',
-    'taught_json',
     'sessions',
     'sms_codes',
     'rate_events',
@@ -76,5 +77,5 @@ export function wipe(db: Db): void {
   db.transaction(() => {
     db.pragma('defer_foreign_keys = ON');
     for (const t of tables) db.exec(`DELETE FROM ${t}`);
-  }).immediate();
+  })();
 }

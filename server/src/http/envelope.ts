@@ -10,30 +10,11 @@ export function ok<T>(data: T, msg = '成功'): Envelope<T> {
   return { code: 200, isSuccess: true, msg, data, timestamp: Date.now() };
 }
 
-/** The success envelope up to its data, and after it; the data goes between as JSON. */
-export const OK_HEAD_TEXT = '{"code":200,"isSuccess":true,"msg":"成功","data":';
-export const okTail = () => `,"timestamp":${Date.now()}}`;
-const OK_HEAD = Buffer.from(OK_HEAD_TEXT);
+const OK_HEAD = Buffer.from('{"code":200,"isSuccess":true,"msg":"成功","data":');
 
-// Data that was written inside its envelope (on a reading thread), with that envelope.
-const written = new WeakMap<Buffer, Buffer>();
-
-/** Says that `data` lies inside `envelope`, written just now, so `okJson` can send it as is. */
-export function wrappedAlready(data: Buffer, envelope: Buffer): void {
-  written.set(data, envelope);
-}
-
-/**
- * The success envelope around `data` that is already JSON (from the list cache). An
- * envelope written around it is used once: a later answer needs its own timestamp.
- */
+/** The success envelope around `data` that is already JSON (from the list cache). */
 export function okJson(dataJson: Buffer): Buffer {
-  const envelope = written.get(dataJson);
-  if (envelope) {
-    written.delete(dataJson);
-    return envelope;
-  }
-  return Buffer.concat([OK_HEAD, dataJson, Buffer.from(okTail())]);
+  return Buffer.concat([OK_HEAD, dataJson, Buffer.from(`,"timestamp":${Date.now()}}`)]);
 }
 
 export function failure(code: number, msg: string): Envelope<null> {

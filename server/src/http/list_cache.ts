@@ -1,71 +1,35 @@
-import type { Stamp } from '../db/write_counter.ts';
-
-interface Entry {
-  stamp: number;
-  json: Buffer;
-}
-
 /**
- * Serialised answers of read-only list calls, kept while the tables they were
- * read from are unchanged: a write moves the stamp of the tables it touched,
- * so only the answers read from those tables are recomputed, and a cached page
- * is never staler than the data it was read from. Keys hold everything an
- * answer depends on: route, viewer, request values and origin.
+ * Serialised answers of read-only list calls, kept while nothing at all is written:
+ * every write moves `writes`, which drops them all at once. Keys hold everything an
+ * answer depends on: route, viewer, request values and origin. Reads are synchronous on
+ * the one connection, so no write can come between reading a page and keeping it.
  */
 export class ListCache {
-  private readonly entries = new Map<string, Entry>();
-  /** Answers being read now, under the stamp they were asked at. */
-  private readonly pending = new Map<string, { stamp: number; json: Promise<Buffer> }>();
+  private readonly entries = new Map<string, Buffer>();
+  private keptAt = -1;
 
   constructor(
-    private readonly stamp: Stamp,
+    private readonly writes: () => number,
     private readonly enabled: boolean,
     private readonly maxEntries = 2000,
   ) {}
 
-  /**
-   * The JSON `compute()` writes, as UTF-8, from the cache when `tables` were not
-   * written since. The key is asked for only when the cache is on. The stamp is read
-   * before computing, so an answer that a write overtook is stored as already stale.
-   */
-  json(
-    keyOf: () => string,
-    tables: readonly string[],
-    compute: () => string | Buffer | Promise<Buffer>,
-  ): Promise<Buffer> {
-    if (!this.enabled) {
-      // Passed on as it comes: a page read elsewhere is already a promise of its JSON.
-      const json = compute();
-      return Promise.resolve(typeof json === 'string' ? Buffer.from(json) : json);
+  /** The JSON `compute()` writes, as UTF-8; the key is asked for only when the cache is on. */
+  json(keyOf: () => string, compute: () => string): Buffer {
+    if (!this.enabled) return Buffer.from(compute());
+    const now = this.writes();
+    if (now !== this.keptAt) {
+      this.entries.clear();
+      this.keptAt = now;
     }
-    return this.cached(keyOf(), tables, compute);
-  }
-
-  private async cached(
-    key: string,
-    tables: readonly string[],
-    compute: () => string | Buffer | Promise<Buffer>,
-  ): Promise<Buffer> {
-    const stamp = this.stamp(tables);
+    const key = keyOf();
     const hit = this.entries.get(key);
-    if (hit !== undefined && hit.stamp === stamp) return hit.json;
-    // Asked again while it is being read, and nothing written since: the same read answers
-    // both. After a write every list is asked for at once, and each would be read again.
-    const running = this.pending.get(key);
-    if (running !== undefined && running.stamp === stamp) return running.json;
-    const reading = { stamp, json: (async () => utf8(await compute()))() };
-    this.pending.set(key, reading);
-    try {
-      const json = await reading.json;
-      if (!this.entries.has(key) && this.entries.size >= this.maxEntries) {
-        this.entries.delete(this.entries.keys().next().value as string);
-      }
-      this.entries.set(key, { stamp, json });
-      return json;
-    } finally {
-      if (this.pending.get(key) === reading) this.pending.delete(key);
+    if (hit !== undefined) return hit;
+    const json = Buffer.from(compute());
+    if (this.entries.size >= this.maxEntries) {
+      this.entries.delete(this.entries.keys().next().value as string);
     }
+    this.entries.set(key, json);
+    return json;
   }
 }
-
-const utf8 = (json: string | Buffer) => (typeof json === 'string' ? Buffer.from(json) : json);

@@ -1,20 +1,30 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import { badRequest } from './envelope.ts';
 import { fieldName, type FieldKey } from './validate.ts';
 
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
 /**
- * The origin for absolute URLs: the configured public URL, else the address the
- * client used, so links work on a random test port and behind `npm start` alike.
+ * The origin of the address this server listens on, for absolute URLs when no public URL
+ * is set. A server open on every address is reached by the machine's own network address.
  */
-export function originOf(req: FastifyRequest, publicUrl: string | null, port: number): string {
-  if (publicUrl) return publicUrl;
-  const host = req.headers.host;
-  if (host && HOST_RE.test(host)) return `http://${host}`;
-  return `http://localhost:${port}`;
+export function listeningOrigin(
+  address: AddressInfo | string | null,
+  fallbackPort: number,
+): string {
+  if (address === null || typeof address === 'string') return `http://localhost:${fallbackPort}`;
+  let host = address.address;
+  if (host === '0.0.0.0' || host === '::') host = networkAddress() ?? '127.0.0.1';
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
+function networkAddress(): string | undefined {
+  for (const list of Object.values(os.networkInterfaces())) {
+    const found = list?.find((a) => a.family === 'IPv4' && !a.internal);
+    if (found) return found.address;
+  }
+  return undefined;
 }
 
 /** Stored media paths ("/media/..", "/uploads/..") become absolute; full URLs pass as they are. */

@@ -3,15 +3,8 @@ import { userOf, type Ctx } from '../context.ts';
 import { badRequest, ok } from '../http/envelope.ts';
 import { absolute } from '../http/urls.ts';
 import { asBody, containsPattern, readId, readInt, readPage, readText } from '../http/validate.ts';
-import { keptPages } from '../http/kept_pages.ts';
 import { summaryPages } from './summary_pages.ts';
-import {
-  cachedJson,
-  COURSE_LIST_TABLES,
-  OTHER_COURSE_TABLES,
-  courseAccess,
-  flag,
-} from './shared.ts';
+import { cachedList, courseAccess, flag, pagedQuery } from './shared.ts';
 
 const NAME_FILTER = `(@search IS NULL OR c.name LIKE @search ESCAPE '\\')`;
 
@@ -23,31 +16,20 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
   const studentCourses = summaries.ofStudent(NAME_FILTER);
   const studentCoursesByState = summaries.ofStudent('(@state IS NULL OR e.state = @state)');
   const taughtCourses = summaries.ofTutor(NAME_FILTER);
-  const otherCourse = db.prepare<
-    [number],
-    { id: number; name: string; intro: string; inset_cover: string }
-  >('SELECT id, name, intro, inset_cover FROM courses WHERE id = ?');
-  const otherCourses = keptPages(ctx, {
-    table: 'course_json',
-    keyColumns: ['course_id'],
-    format: (id) => {
-      const c = otherCourse.get(id)!;
-      return {
-        id: c.id,
-        insetCoverUrl: c.inset_cover,
-        courseName: c.name,
-        courseIntro: c.intro,
-        introContentUrl: `/open/page/course/${c.id}`,
-      };
-    },
-    keys: { media: ['insetCoverUrl'] },
-  })(
-    `SELECT c.id, 0, j.json FROM courses c
-     LEFT JOIN course_json j ON j.course_id = c.id
+  const otherCourses = pagedQuery(
+    db,
+    `SELECT c.id, c.name, c.intro, c.inset_cover FROM courses c
      WHERE c.tutor_id <> @user
        AND c.id NOT IN (SELECT e.course_id FROM enrollments e WHERE e.student_id = @user)
        AND ${NAME_FILTER}
      ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`,
+    (c: { id: number; name: string; intro: string; inset_cover: string }, origin) => ({
+      id: c.id,
+      insetCoverUrl: absolute(c.inset_cover, origin),
+      courseName: c.name,
+      courseIntro: c.intro,
+      introContentUrl: `/open/page/course/${c.id}`,
+    }),
   );
   const courseRow = db.prepare<[number], { long_cover: string }>(
     'SELECT long_cover FROM courses WHERE id = ?',
@@ -106,10 +88,10 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(req.body);
     const page = readPage(body);
     const search = searchOf(body);
-    return cachedJson(ctx, req, reply, COURSE_LIST_TABLES, { page, search }, (origin) =>
+    return cachedList(ctx, req, reply, { page, search }, (origin) =>
       user.userType === 2
-        ? taughtCourses({ user: user.id, search }, page, 0, origin)
-        : studentCourses({ student: user.id, search }, page, 0, origin),
+        ? taughtCourses({ user: user.id, search }, page, origin)
+        : studentCourses({ student: user.id, search }, page, origin),
     );
   });
 
@@ -119,8 +101,8 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = readPage(body);
     const queryType = readInt(body, 'queryType', { min: 0, max: 2, default: 0, allowString: true });
     const state = queryType === 0 ? null : queryType === 1 ? 2 : 3;
-    return cachedJson(ctx, req, reply, COURSE_LIST_TABLES, { page, state }, (origin) =>
-      studentCoursesByState({ student: user.id, state }, page, 0, origin),
+    return cachedList(ctx, req, reply, { page, state }, (origin) =>
+      studentCoursesByState({ student: user.id, state }, page, origin),
     );
   });
 
@@ -129,8 +111,8 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(req.body);
     const page = readPage(body);
     const search = searchOf(body);
-    return cachedJson(ctx, req, reply, OTHER_COURSE_TABLES, { page, search }, (origin) =>
-      otherCourses({ user: user.id, search }, page, 0, origin),
+    return cachedList(ctx, req, reply, { page, search }, (origin) =>
+      otherCourses({ user: user.id, search }, page, origin),
     );
   });
 
@@ -138,7 +120,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = userOf(req);
     const id = readId(asBody(req.body), 'id');
     const course = access(user, id);
-    const origin = ctx.origin(req);
+    const origin = ctx.origin();
     const tasks = tasksOf.all({ user: user.id, course: id });
     const courseSectionList = sectionsOf.all(id).map((s) => {
       const taskList = tasks.filter((t) => t.section_id === s.id);
@@ -179,7 +161,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const task = taskRow.get(id);
     if (!task) throw badRequest('任务不存在');
     access(user, task.course_id, '无权查看该任务');
-    const origin = ctx.origin(req);
+    const origin = ctx.origin();
     const order = courseOrder.all(task.course_id);
     const at = order.findIndex((t) => t.id === task.id);
     const prev = at > 0 ? order[at - 1] : null;

@@ -28,7 +28,7 @@ export function openRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/c208v_start', async (req) => {
     const { startSecond, startUrl } = ctx.runtime;
     return ok({
-      url: startUrl ?? absolute('/media/start.jpg', ctx.origin(req)),
+      url: startUrl ?? absolute('/media/start.jpg', ctx.origin()),
       second: startSecond,
     });
   });
@@ -68,7 +68,7 @@ export function openRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/c187l_banner', async (req) => {
     const place = readInt(asBody(req.body), 'placeTypeEnum', { min: 1, max: 2, allowString: true });
-    const origin = ctx.origin(req);
+    const origin = ctx.origin();
     return ok(
       bannersOf.all(String(place)).map((b) => ({
         id: b.id,

@@ -5,15 +5,7 @@ import { requireTutor } from '../auth/guard.ts';
 import { badRequest, ok } from '../http/envelope.ts';
 import { absolute, ownMediaPath } from '../http/urls.ts';
 import { asBody, readId, readPage, readText, toPage } from '../http/validate.ts';
-import {
-  cachedJson,
-  cachedList,
-  COURSE_LIST_TABLES,
-  MESSAGE_TABLES,
-  STUDENT_LIST_TABLES,
-  ownStudent,
-  mediaPlaces,
-} from './shared.ts';
+import { cachedList, ownStudent, mediaPlaces } from './shared.ts';
 import { summaryPages } from './summary_pages.ts';
 
 interface UserRow {
@@ -68,7 +60,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = userOf(req);
     requireTutor(user);
     const page = readPage(asBody(req.body));
-    return cachedList(ctx, req, reply, STUDENT_LIST_TABLES, { page }, (origin) => {
+    return cachedList(ctx, req, reply, { page }, (origin) => {
       const params = { tutor: user.id, limit: page.pageSize + 1, offset: page.offset };
       const result = toPage(studentsOf.all(params), page);
       return {
@@ -92,16 +84,16 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(req.body);
     const page = readPage(body);
     const studentId = readId(body, 'studentId');
-    return cachedJson(ctx, req, reply, COURSE_LIST_TABLES, { page, studentId }, (origin) => {
+    return cachedList(ctx, req, reply, { page, studentId }, (origin) => {
       checkOwnStudent(user.id, studentId);
-      return studentCourses({ student: studentId }, page, 0, origin);
+      return studentCourses({ student: studentId }, page, origin);
     });
   });
 
   app.post('/c203v_userData', async (req) => {
     const u = userData.get(userOf(req).id)!;
     return ok({
-      avatar: absolute(u.avatar, ctx.origin(req)),
+      avatar: absolute(u.avatar, ctx.origin()),
       nickname: u.nickname,
       name: u.name,
       phone: u.phone,
@@ -151,7 +143,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/c221p_message', async (req, reply) => {
     const user = userOf(req);
     const page = readPage(asBody(req.body));
-    return cachedList(ctx, req, reply, MESSAGE_TABLES, { page }, () => {
+    return cachedList(ctx, req, reply, { page }, () => {
       const params = { user: user.id, limit: page.pageSize + 1, offset: page.offset };
       const result = toPage(messagesOf.all(params), page);
       return {

@@ -1,6 +1,5 @@
 import type { SessionUser } from '../auth/sessions.ts';
 import type { Db } from '../db/database.ts';
-import type { Stamp } from '../db/write_counter.ts';
 import { badRequest, notFound, refused } from '../http/envelope.ts';
 import { courseAccess, ownStudent } from './shared.ts';
 
@@ -34,28 +33,17 @@ export interface Remark {
   now: number;
 }
 
-/** Who sees a homework change: the student, the task's readers, the tutors it was and is with. */
-const partsOf = (student: number, task: number, tutors: (number | null)[]) => [
-  `student:${student}`,
-  `task:${task}`,
-  ...tutors.filter((t) => t !== null).map((t) => `tutor:${t}`),
-];
-
 /**
  * The homework writes, with the checks that read the database: the routes check the
- * request itself first. They run on the writing thread's connection (or on the HTTP
- * thread's where there is none), each as one IMMEDIATE transaction, so the checks and
- * the lists told of a write (its parts) hold for the data it writes: another connection
- * writes too, and a transaction that read first could not take the lock after its commit.
+ * request itself first. Each runs as one transaction, checks and writes together.
  */
-export function recordWrites(db: Db, stamp: Stamp) {
+export function recordWrites(db: Db) {
   const taskOf = taskLookup(db);
   const access = courseAccess({ db });
   const checkOwnStudent = ownStudent({ db });
-  const recordOwner = db.prepare<
-    [number],
-    { student_id: number; task_id: number; reviewer_id: number | null }
-  >('SELECT student_id, task_id, reviewer_id FROM study_records WHERE id = ?');
+  const recordOwner = db.prepare<[number], { student_id: number }>(
+    'SELECT student_id FROM study_records WHERE id = ?',
+  );
   const insertCheckIn = db.prepare(
     'INSERT INTO check_ins (user_id, task_id, course_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
@@ -76,10 +64,6 @@ export function recordWrites(db: Db, stamp: Stamp) {
        content = excluded.content, voice = excluded.voice, voice_marker = excluded.voice_marker,
        shared_at = excluded.shared_at, reviewer_id = excluded.reviewer_id, teacher_id = NULL, teacher_content = '', teacher_voice = '',
        teacher_voice_marker = 0, commented_at = NULL`,
-  );
-  const handInTutors = db.prepare<[number, number, number], { reviewer: number | null }>(
-    `SELECT reviewer_id AS reviewer FROM study_records WHERE student_id = ? AND task_id = ?
-     UNION ALL SELECT tutor_id FROM users WHERE id = ?`,
   );
   const saveRemark = db.prepare(
     `UPDATE study_records SET teacher_id = @tutor, teacher_content = @content, teacher_voice = @voice,
@@ -117,10 +101,7 @@ export function recordWrites(db: Db, stamp: Stamp) {
         throw refused('请填写内容或者录音');
       }
       const student = user.id;
-      const tutors = handInTutors.all(student, task.id, student).map((r) => r.reviewer);
-      stamp.within('study_records', partsOf(student, task.id, tutors), () =>
-        upsertShare.run({ task: task.id, course: task.course_id, student, ...homework }),
-      );
+      upsertShare.run({ task: task.id, course: task.course_id, student, ...homework });
       // Homework counts as study: a course not yet started moves into "in study".
       moveIntoStudy(student, task);
     },
@@ -129,14 +110,13 @@ export function recordWrites(db: Db, stamp: Stamp) {
     const record = recordOwner.get(remark.id);
     if (!record) throw notFound('功课不存在');
     checkOwnStudent(tutor.id, record.student_id, '无权点评该功课');
-    const parts = partsOf(record.student_id, record.task_id, [record.reviewer_id, tutor.id]);
-    stamp.within('study_records', parts, () => saveRemark.run({ ...remark, tutor: tutor.id }));
+    saveRemark.run({ ...remark, tutor: tutor.id });
   });
 
   return {
     /** Refused when the task was checked in already. */
     checkIn(student: SessionUser, taskId: number, courseId: number | undefined, now: number): void {
-      checkIn.immediate(student, taskId, courseId, now);
+      checkIn(student, taskId, courseId, now);
     },
     /** Handing in again replaces the homework, and the earlier remark with it. */
     handIn(
@@ -145,12 +125,10 @@ export function recordWrites(db: Db, stamp: Stamp) {
       courseId: number | undefined,
       homework: Homework,
     ): void {
-      handIn.immediate(student, taskId, courseId, homework);
+      handIn(student, taskId, courseId, homework);
     },
     remark(tutor: SessionUser, content: Remark): void {
-      remark.immediate(tutor, content);
+      remark(tutor, content);
     },
   };
 }
-
-export type RecordJob = keyof ReturnType<typeof recordWrites>;

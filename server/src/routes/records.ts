@@ -13,17 +13,15 @@ import {
   type Body,
 } from '../http/validate.ts';
 import {
-  cachedJson,
-  recordTables,
+  cachedList,
   courseAccess,
   ownStudent,
   mediaPlaces,
-  RECORD_ROW_SQL,
+  pagedQuery,
+  RECORD_SELECT_SQL,
   studyRecord,
   type RecordRow,
 } from './shared.ts';
-import { keptPages } from '../http/kept_pages.ts';
-import { throughThread } from '../db/write_thread.ts';
 import { recordWrites, taskLookup } from './record_writes.ts';
 
 export const MAX_REMARK_CHARS = 100;
@@ -34,36 +32,24 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   const access = courseAccess(ctx);
   const checkOwnStudent = ownStudent(ctx);
 
-  const recordRow = db.prepare<[number], RecordRow>(RECORD_ROW_SQL);
-  const kept = keptPages(ctx, {
-    table: 'record_json',
-    keyColumns: ['record_id'],
-    format: (id) => studyRecord(recordRow.get(id)!, 0, ''),
-    keys: {
-      media: ['studentAvatar', 'shareRecordContentVoice', 'teacherAvatar', 'teacherContentVoice'],
-      viewer: 'studentOwn',
-    },
-  });
-  // Newest first; the index on the filter yields the rows in page order, and the kept
-  // JSON is one lookup each. `st` is the student, where the filter needs him.
-  const pages = (where: string, byStudentRow = false) =>
-    kept(`SELECT r.id, r.student_id, j.json FROM study_records r
-      ${byStudentRow ? 'JOIN users st ON st.id = r.student_id' : ''}
-      LEFT JOIN record_json j ON j.record_id = r.id
-      WHERE ${where}
-      ORDER BY r.shared_at DESC, r.id DESC LIMIT @limit OFFSET @offset`);
+  // Newest first; the index on the filter yields the rows in page order.
+  const pages = (where: string) =>
+    pagedQuery(
+      db,
+      `${RECORD_SELECT_SQL} WHERE ${where}
+       ORDER BY r.shared_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+      (row: RecordRow, origin, viewer) => studyRecord(row, viewer, origin),
+    );
   const byTask = pages('r.task_id = @task');
   // A homework stays with the tutor it was handed to only while the student is his.
   const byTutor = pages(
     'r.reviewer_id = @tutor AND (r.commented_at IS NOT NULL) = @remarked AND st.tutor_id = @tutor',
-    true,
   );
   const byStudent = pages(
     'r.student_id = @student AND (@remarked IS NULL OR (r.commented_at IS NOT NULL) = @remarked)',
   );
   const lookUpTask = taskLookup(db);
-  // The writes, with the checks that read for them, run on the writing thread.
-  const writes = throughThread(recordWrites(db, ctx.stamp), () => ctx.writer);
+  const writes = recordWrites(db);
 
   /** The task named in the body, checked against the course id the app sends with it. */
   const taskOf = (body: Body) =>
@@ -76,11 +62,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = readPage(body);
     const taskId = readId(body, 'taskId');
     const courseId = readId(body, 'courseId', { optional: true });
-    const tables = recordTables(`task:${taskId}`);
-    return cachedJson(ctx, req, reply, tables, { page, taskId, courseId }, (origin) => {
+    return cachedList(ctx, req, reply, { page, taskId, courseId }, (origin) => {
       const task = taskOf(body);
       access(user, task.course_id, '无权查看该任务');
-      return byTask({ task: task.id }, page, user.id, origin);
+      return byTask({ task: task.id }, page, origin, user.id);
     });
   });
 
@@ -91,7 +76,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(req.body);
     const taskId = readId(body, 'taskId');
     const courseId = readId(body, 'courseId', { optional: true });
-    await writes.checkIn(user, taskId, courseId, Date.now());
+    writes.checkIn(user, taskId, courseId, Date.now());
     return ok(null, '打卡成功');
   });
 
@@ -113,7 +98,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       max: 1,
       default: voice ? 1 : 0,
     });
-    await writes.handIn(user, taskId, courseId, { content, voice, marker, now: Date.now() });
+    writes.handIn(user, taskId, courseId, { content, voice, marker, now: Date.now() });
     return ok(null, '分享成功');
   });
 
@@ -128,9 +113,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       default: 1,
       allowString: true,
     });
-    const tables = recordTables(`tutor:${user.id}`);
-    return cachedJson(ctx, req, reply, tables, { page, state }, (origin) =>
-      byTutor({ tutor: user.id, remarked: state === 2 ? 1 : 0 }, page, user.id, origin),
+    return cachedList(ctx, req, reply, { page, state }, (origin) =>
+      byTutor({ tutor: user.id, remarked: state === 2 ? 1 : 0 }, page, origin, user.id),
     );
   });
 
@@ -154,7 +138,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       default: voice ? 1 : 0,
     });
     if (content.trim() === '' && voice === '') throw refused('请填写点评内容或者录音');
-    await writes.remark(user, { id, content, voice, marker, now: Date.now() });
+    writes.remark(user, { id, content, voice, marker, now: Date.now() });
     return ok(null, '点评成功');
   });
 
@@ -170,20 +154,18 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       default: 0,
       allowString: true,
     });
-    const tables = recordTables(`student:${studentId}`);
-    return cachedJson(ctx, req, reply, tables, { page, studentId, queryState }, (origin) => {
+    return cachedList(ctx, req, reply, { page, studentId, queryState }, (origin) => {
       checkOwnStudent(user.id, studentId);
       const remarked = queryState === 0 ? null : queryState === 2 ? 1 : 0;
-      return byStudent({ student: studentId, remarked }, page, user.id, origin);
+      return byStudent({ student: studentId, remarked }, page, origin, user.id);
     });
   });
 
   app.post('/c226p_studyRecord', async (req, reply) => {
     const user = userOf(req);
     const page = readPage(asBody(req.body));
-    const tables = recordTables(`student:${user.id}`);
-    return cachedJson(ctx, req, reply, tables, { page }, (origin) =>
-      byStudent({ student: user.id, remarked: null }, page, user.id, origin),
+    return cachedList(ctx, req, reply, { page }, (origin) =>
+      byStudent({ student: user.id, remarked: null }, page, origin, user.id),
     );
   });
 }

@@ -1,9 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { toPage, type Page } from '../http/validate.ts';
 import type { SessionUser } from '../auth/sessions.ts';
 import { forbidden, notFound, okJson } from '../http/envelope.ts';
 import { absolute, type MediaPlaces } from '../http/urls.ts';
-import { part } from '../db/write_counter.ts';
 import { dateCN } from '../http/dates.ts';
 
 export const YES = 1;
@@ -72,8 +73,8 @@ export interface RecordRow {
   course_name: string;
 }
 
-/** One study record with what its list item shows of the student, task, course and remark. */
-export const RECORD_ROW_SQL = `
+/** Study records with what their list items show of the student, task, course and remark. */
+export const RECORD_SELECT_SQL = `
   SELECT r.id, r.student_id, r.content, r.voice, r.voice_marker, r.shared_at,
     r.teacher_content, r.teacher_voice, r.teacher_voice_marker, r.commented_at,
     st.nickname AS s_nick, st.avatar AS s_avatar, st.class_name AS s_class,
@@ -85,8 +86,7 @@ export const RECORD_ROW_SQL = `
   JOIN tasks t ON t.id = r.task_id
   JOIN courses c ON c.id = r.course_id
   LEFT JOIN enrollments e ON e.student_id = r.student_id AND e.course_id = r.course_id
-  LEFT JOIN users te ON te.id = r.teacher_id
-  WHERE r.id = ?`;
+  LEFT JOIN users te ON te.id = r.teacher_id`;
 
 /** A study record as every list shows it; remark keys are empty until the tutor has remarked. */
 export function studyRecord(row: RecordRow, viewerId: number, origin: string) {
@@ -158,25 +158,22 @@ export function ownStudent(ctx: Pick<Ctx, 'db'>) {
   };
 }
 
-// The tables each list is read from, access checks included: a write elsewhere leaves it cached.
-const RECORD_TABLES = ['study_records', 'users', 'tasks', 'courses', 'enrollments'];
 /**
- * A homework list shows one part of the homework (a task's, a tutor's, a
- * student's): the homework routes count their writes against the parts they
- * change, so a hand-in leaves the other tutors' and tasks' lists cached.
+ * A paged list read by one statement that ends in `LIMIT @limit OFFSET @offset`: it
+ * asks for one row more than the page holds, which tells whether another page follows.
  */
-export const recordTables = (scope: string) => [...RECORD_TABLES, part('study_records', scope)];
-export const COURSE_LIST_TABLES = [
-  'enrollments',
-  'courses',
-  'check_ins',
-  'tasks',
-  'sections',
-  'users',
-];
-export const OTHER_COURSE_TABLES = ['courses', 'enrollments'];
-export const STUDENT_LIST_TABLES = ['users'];
-export const MESSAGE_TABLES = ['messages'];
+export function pagedQuery<Row, Item>(
+  db: Db,
+  sql: string,
+  item: (row: Row, origin: string, viewer: number) => Item,
+) {
+  const stmt = db.prepare<Record<string, unknown>, Row>(sql);
+  return (params: Record<string, unknown>, page: Page, origin: string, viewer = 0) => {
+    const rows = stmt.all({ ...params, limit: page.pageSize + 1, offset: page.offset });
+    const { list, isLastPage } = toPage(rows, page);
+    return { list: list.map((row) => item(row, origin, viewer)), isLastPage };
+  };
+}
 
 /**
  * Answers a read-only list call through the list cache. `params` are the
@@ -187,33 +184,20 @@ export function cachedList(
   ctx: Ctx,
   req: FastifyRequest,
   reply: FastifyReply,
-  tables: readonly string[],
   params: object,
   compute: (origin: string) => unknown,
-): Promise<Buffer> {
-  return cachedJson(ctx, req, reply, tables, params, (origin) => JSON.stringify(compute(origin)));
-}
-
-/** `cachedList` for lists that are written as JSON already. */
-export async function cachedJson(
-  ctx: Ctx,
-  req: FastifyRequest,
-  reply: FastifyReply,
-  tables: readonly string[],
-  params: object,
-  compute: (origin: string) => string | Promise<Buffer>,
-): Promise<Buffer> {
-  const origin = ctx.origin(req);
+): Buffer {
+  const origin = ctx.origin();
   const viewer = req.user ? req.user.id : 0;
   const key = () => `${req.routeOptions.url}|${viewer}|${origin}|${JSON.stringify(params)}`;
   reply.type('application/json; charset=utf-8');
-  return okJson(await ctx.lists.json(key, tables, () => compute(origin)));
+  return okJson(ctx.lists.json(key, () => JSON.stringify(compute(origin))));
 }
 
 /** Where this backend's own media live, for checking addresses a client sends. */
 export function mediaPlaces(ctx: Ctx, req: FastifyRequest): MediaPlaces {
   return {
-    origin: ctx.origin(req),
+    origin: ctx.origin(),
     uploadDir: ctx.config.uploadDir,
     mediaDir: ctx.config.mediaDir,
   };

@@ -4,7 +4,8 @@ import {
   ABOUT_TEXT,
   HOMEWORK_TEXTS,
   LONG_INTRO,
-  MESSAGE_TEXTS,
+  STUDENT_MESSAGES,
+  TUTOR_MESSAGES,
   PROTOCOL_TEXT,
   REMARKS,
   SECTION_TOPICS,
@@ -76,6 +77,16 @@ const TUTOR_B_COURSES = [
   '宽恕的勇气',
   '快乐的科学',
 ];
+/** The letter on each avatar picture, in the order of their files (avatar-1.png, ...). */
+const AVATAR_LETTERS = [...'雨晴安乐禾知远青木星满一南宁糖阳可桃树鹿林周'];
+
+/** The avatar showing the first letter of `nickname` that has one: each demo user his own. */
+function avatarOf(nickname: string): string {
+  const letter = [...nickname].find((c) => AVATAR_LETTERS.includes(c));
+  if (letter === undefined) throw new Error(`no avatar has a letter of ${nickname}`);
+  return `/media/avatar-${AVATAR_LETTERS.indexOf(letter) + 1}.png`;
+}
+
 const CHINESE_NUMBERS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
 const STUDENT_NAMES = [
   '晴天',
@@ -155,11 +166,10 @@ export function reseed(db: Db, demo = true): void {
 }
 
 export function seed(db: Db, demo = true): void {
-  // IMMEDIATE: the writing thread may commit between this one's reads and writes.
   db.transaction(() => {
     if (demo) seedAll(db);
     seedTexts(db);
-  }).immediate();
+  })();
 }
 
 function seedTexts(db: Db): void {
@@ -221,7 +231,7 @@ function seedAll(db: Db): void {
     gender: '女',
     address: '杭州市',
     intro: '国家二级心理咨询师，专注情绪管理与亲子沟通十年。',
-    avatar: '/media/avatar-2.png',
+    avatar: avatarOf('林老师'),
     level: '金牌情感导师',
     nextLevel: '首席情感导师',
   });
@@ -234,7 +244,7 @@ function seedAll(db: Db): void {
     gender: '男',
     address: '成都市',
     intro: '婚姻家庭咨询师，擅长职场与家庭中的沟通难题。',
-    avatar: '/media/avatar-7.png',
+    avatar: avatarOf('周老师'),
     level: '资深情感导师',
     nextLevel: '金牌情感导师',
   });
@@ -247,7 +257,7 @@ function seedAll(db: Db): void {
     gender: '女',
     address: '杭州市',
     intro: '想学会好好说话，和家人更亲近。',
-    avatar: '/media/avatar-1.png',
+    avatar: avatarOf('小雨'),
     className: '幸福一班',
     tutor: TUTOR_A,
   });
@@ -276,7 +286,7 @@ function seedAll(db: Db): void {
       address: CITIES[i % CITIES.length],
       intro:
         i % 4 === 0 ? '' : `希望通过学习更好地${['理解自己', '陪伴孩子', '经营婚姻'][i % 3]}。`,
-      avatar: `/media/avatar-${(i % 8) + 1}.png`,
+      avatar: avatarOf(nick),
       className: i % 2 === 0 ? '幸福一班' : '幸福二班',
       tutor: TUTOR_A,
     });
@@ -294,7 +304,7 @@ function seedAll(db: Db): void {
       gender: i % 2 ? '男' : '女',
       address: CITIES[(i + 5) % CITIES.length],
       intro: '想提升沟通能力。',
-      avatar: `/media/avatar-${((i + 4) % 8) + 1}.png`,
+      avatar: avatarOf(nick),
       className: '成长三班',
       tutor: TUTOR_B,
     });
@@ -428,12 +438,12 @@ function seedAll(db: Db): void {
         tutor,
         content:
           withVoice && recordNo % 6 === 0 ? '' : HOMEWORK_TEXTS[recordNo % HOMEWORK_TEXTS.length],
-        voice: withVoice ? '/media/voice.ogg' : '',
+        voice: withVoice ? '/media/voice.m4a' : '',
         marker: withVoice ? 1 : 0,
         shared: clock,
         teacher: remarked ? tutor : null,
         tContent: remarked ? REMARKS[recordNo % REMARKS.length] : '',
-        tVoice: remarkVoice ? '/media/voice.ogg' : '',
+        tVoice: remarkVoice ? '/media/voice.m4a' : '',
         tMarker: remarkVoice ? 1 : 0,
         commented: remarked ? clock + Math.floor(HOUR * (2 + rnd() * 20)) : null,
       });
@@ -488,11 +498,17 @@ function seedAll(db: Db): void {
   const insMessage = db.prepare(
     'INSERT INTO messages (user_id, content, created_at) VALUES (?, ?, ?)',
   );
-  for (const id of [TUTOR_A, TUTOR_B, STUDENT, FIRST_LOGIN]) {
+  // Tutors and students each get the notices meant for them.
+  for (const [id, texts] of [
+    [TUTOR_A, TUTOR_MESSAGES],
+    [TUTOR_B, TUTOR_MESSAGES],
+    [STUDENT, STUDENT_MESSAGES],
+    [FIRST_LOGIN, STUDENT_MESSAGES],
+  ] as const) {
     for (let k = 0; k < 30; k++) {
       insMessage.run(
         id,
-        `${MESSAGE_TEXTS[(k + id) % MESSAGE_TEXTS.length]}（第${30 - k}条）`,
+        `${texts[(k + id) % texts.length]}（第${30 - k}条）`,
         BASE + (30 - k) * 6 * HOUR,
       );
     }

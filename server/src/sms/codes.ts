@@ -23,6 +23,10 @@ type CodeLimits = Pick<
   | 'wrongPerDay'
   | 'sendsPerHour'
   | 'sendsPerDay'
+  | 'wrongPerHourPerPhone'
+  | 'wrongPerDayPerPhone'
+  | 'sendsPerHourPerPhone'
+  | 'sendsPerDayPerPhone'
   | 'sendsPerMinutePerClient'
   | 'loginsPerMinutePerClient'
 >;
@@ -30,8 +34,9 @@ type CodeLimits = Pick<
 /**
  * SMS codes, one current code per phone. The code is kept only as an HMAC under
  * a secret that is not in the database, so a copy of it does not give the codes
- * away. Each resend gives five fresh tries, so rolling limits per phone and per
- * client address bound how long guessing can go on.
+ * away. Each resend gives five fresh tries, so rolling limits bound how long guessing
+ * can go on: per phone and client address, higher per phone alone (so that somebody
+ * else's sends and wrong codes do not shut the owner out), and per client address.
  */
 export class SmsCodes {
   private readonly getRow;
@@ -72,9 +77,13 @@ export class SmsCodes {
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - row.sent_at)) / 1000);
       throw refused(`发送过于频繁，请 ${wait} 秒后再试`);
     }
-    rates.check(`send:${phone}`, HOUR, limits.sendsPerHour);
-    rates.check(`send:${phone}`, DAY, limits.sendsPerDay);
+    const mine = `send:${phone}@${client}`;
+    rates.check(mine, HOUR, limits.sendsPerHour);
+    rates.check(mine, DAY, limits.sendsPerDay);
+    rates.check(`send:${phone}`, HOUR, limits.sendsPerHourPerPhone);
+    rates.check(`send:${phone}`, DAY, limits.sendsPerDayPerPhone);
     rates.add(`send-ip:${client}`);
+    rates.add(mine);
     rates.add(`send:${phone}`);
     const code = sixDigitCode();
     this.putRow.run(phone, this.hash(phone, code), now, now + CODE_TTL_MS);
@@ -92,8 +101,11 @@ export class SmsCodes {
     // Every try counts against the client, right or wrong.
     rates.check(`login-ip:${client}`, MINUTE, limits.loginsPerMinutePerClient);
     rates.add(`login-ip:${client}`);
-    rates.check(`wrong:${phone}`, HOUR, limits.wrongPerHour);
-    rates.check(`wrong:${phone}`, DAY, limits.wrongPerDay);
+    const mine = `wrong:${phone}@${client}`;
+    rates.check(mine, HOUR, limits.wrongPerHour);
+    rates.check(mine, DAY, limits.wrongPerDay);
+    rates.check(`wrong:${phone}`, HOUR, limits.wrongPerHourPerPhone);
+    rates.check(`wrong:${phone}`, DAY, limits.wrongPerDayPerPhone);
     const row = this.getRow.get(phone);
     if (!row) throw refused('请先获取验证码');
     if (row.code_hash === null) throw refused('验证码已失效，请重新获取');
@@ -101,6 +113,7 @@ export class SmsCodes {
     if (this.now() > row.expires_at) throw refused('验证码已过期，请重新获取');
     if (!sameHash(row.code_hash, this.hash(phone, code))) {
       this.countWrong.run(phone);
+      rates.add(mine);
       rates.add(`wrong:${phone}`);
       const left = MAX_WRONG_TRIES - row.attempts - 1;
       throw refused(

@@ -10,6 +10,9 @@ const ascii = (buf: Buffer, offset: number, text: string) =>
 const bytes = (buf: Buffer, offset: number, ...values: number[]) =>
   buf.length >= offset + values.length && values.every((v, i) => buf[offset + i] === v);
 
+/** Major brands of HEIF pictures (single images and sequences). */
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'mif1', 'msf1']);
+
 /**
  * Recognises the accepted images and audio from their first bytes. The name
  * and the declared type of an upload say nothing trustworthy, so only this counts.
@@ -23,7 +26,11 @@ export function sniff(buf: Buffer): FileKind | undefined {
   if (ascii(buf, 0, 'RIFF') && ascii(buf, 8, 'WAVE')) return { ext: 'wav', mime: 'audio/wav' };
   if (bytes(buf, 0, 0x1a, 0x45, 0xdf, 0xa3)) return { ext: 'webm', mime: 'audio/webm' };
   if (ascii(buf, 0, 'OggS')) return { ext: 'ogg', mime: 'audio/ogg' };
-  if (ascii(buf, 4, 'ftyp')) return { ext: 'm4a', mime: 'audio/mp4' };
+  if (ascii(buf, 4, 'ftyp')) {
+    // An iPhone's pictures are HEIF in the same box format as its recordings.
+    if (HEIF_BRANDS.has(buf.toString('latin1', 8, 12))) return { ext: 'heic', mime: 'image/heic' };
+    return { ext: 'm4a', mime: 'audio/mp4' };
+  }
   if (ascii(buf, 0, 'ID3')) return { ext: 'mp3', mime: 'audio/mpeg' };
   // ADTS (AAC) and MPEG audio frames both start with 12 sync bits; the layer bits tell them apart.
   if (buf.length >= 2 && buf[0] === 0xff) {
@@ -46,4 +53,5 @@ export const mimeByExt: Record<string, string> = {
   m4a: 'audio/mp4',
   mp3: 'audio/mpeg',
   aac: 'audio/aac',
+  heic: 'image/heic',
 };

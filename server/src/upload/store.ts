@@ -1,45 +1,59 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { badRequest } from '../http/envelope.ts';
+
+/** Files still being received are written under these names, which are never served. */
+export const isPartial = (name: string) => name.startsWith('.') && name.endsWith('.part');
 
 /**
- * The upload directory with a cap on its total size. The total is read from the
- * disk once and then kept up to date by every store; a refusal reads it again,
- * in case files were removed by hand meanwhile.
+ * The upload directory with a cap on its total size, files still being written
+ * included. The total is read from the disk once and then kept up to date; a
+ * refusal reads it again, in case files were removed by hand meanwhile.
  */
 export class UploadStore {
   private used: number | null = null;
+  /** Bytes taken by files being written now. */
+  private writing = 0;
 
   constructor(
-    private readonly dir: string,
+    readonly dir: string,
     private readonly capBytes: number,
-  ) {}
+  ) {
+    fs.mkdirSync(dir, { recursive: true });
+    // What a stopped server was receiving is no file of anybody's.
+    for (const name of fs.readdirSync(dir)) {
+      if (isPartial(name)) fs.rmSync(path.join(dir, name), { force: true });
+    }
+  }
 
   private measure(): number {
     let total = 0;
     for (const entry of fs.readdirSync(this.dir, { withFileTypes: true })) {
-      if (entry.isFile()) total += fs.statSync(path.join(this.dir, entry.name)).size;
+      if (entry.isFile() && !isPartial(entry.name)) {
+        total += fs.statSync(path.join(this.dir, entry.name)).size;
+      }
     }
     return total;
   }
 
-  /** Writes a new file, or refuses when it would take the directory past its cap. */
-  async store(name: string, content: Buffer): Promise<void> {
-    fs.mkdirSync(this.dir, { recursive: true });
+  /** Takes `bytes` more for a file being written; false when the directory would pass its cap. */
+  take(bytes: number): boolean {
     this.used ??= this.measure();
-    if (this.used + content.length > this.capBytes) {
+    if (this.used + this.writing + bytes > this.capBytes) {
       this.used = this.measure();
-      if (this.used + content.length > this.capBytes) {
-        throw badRequest('服务器存储空间已满，暂时无法上传');
-      }
+      if (this.used + this.writing + bytes > this.capBytes) return false;
     }
-    // Counted before the write, so uploads arriving together cannot all pass the check.
-    this.used += content.length;
-    try {
-      await fs.promises.writeFile(path.join(this.dir, name), content, { flag: 'wx' });
-    } catch (err) {
-      this.used -= content.length;
-      throw err;
-    }
+    this.writing += bytes;
+    return true;
+  }
+
+  /** A file that was not kept gives its bytes back. */
+  giveBack(bytes: number): void {
+    this.writing -= bytes;
+  }
+
+  /** A file that was kept: its bytes count as stored. */
+  kept(bytes: number): void {
+    this.writing -= bytes;
+    this.used = (this.used ?? 0) + bytes;
   }
 }

@@ -10,9 +10,9 @@ import {
 } from '../src/routes/shared.ts';
 import { PHONES, startServer, type TestServer } from './helpers.ts';
 
-// The homework and course pages send JSON kept per item. Each list is compared here,
-// page by page, with the same list read by plain joins, over the seeded data and after
-// every kind of write that changes what an item shows.
+// The homework and course pages are kept in memory until something is written. Each list
+// is compared here, page by page, with the same list read by plain joins, over the seeded
+// data and after every kind of write that changes what an item shows.
 let s: TestServer;
 let student: string;
 let tutor: string;
@@ -20,7 +20,7 @@ const STUDENT_ID = 3;
 const TUTOR_ID = 1;
 
 before(async () => {
-  s = await startServer({ config: { listCache: false } });
+  s = await startServer();
   student = (await s.login(PHONES.student)).token;
   tutor = (await s.login(PHONES.tutor)).token;
 });
