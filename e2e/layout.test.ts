@@ -207,11 +207,12 @@ test('a tutor on a phone-sized view: the student detail starts each sub-tab at t
   await fitsTheView(page, 'student detail');
 
   const header = (await tab(page, '学员信息').boundingBox())!;
+  const viewHeight = page.viewportSize()!.height;
   const filter = tab(page, '全部');
   /** The filter row stands under the header, inside the view. */
   const filtersInView = async () => {
     const box = await filter.boundingBox();
-    return !!box && box.y >= header.y + header.height - 1 && box.y + box.height <= 844;
+    return !!box && box.y >= header.y + header.height - 1 && box.y + box.height <= viewHeight;
   };
 
   // Scrolled to the end of "学员信息", then "功课点评": its list starts at the top.
@@ -237,6 +238,8 @@ test('a tutor on a phone-sized view: the student detail starts each sub-tab at t
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
 });
 
+// The homework page's bar gives "确认提交" the room for one line once the composer's own
+// layout does; this journey says whether it does.
 test('"确认提交" stands on one line on the homework page', async ({ page }) => {
   const { token } = (await signIn(page, phones.student))!;
   await openTask(page, token);
