@@ -181,6 +181,13 @@ test('a student on a phone-sized view: every page fits, the video stays in its b
     .poll(() => intro.evaluate((el) => el.scrollHeight - el.clientHeight))
     .toBeLessThanOrEqual(1);
   expect(await lineCount(intro)).toBeGreaterThanOrEqual(lines.length);
+  // Shortened again, it gives the room back.
+  const tall = (await intro.boundingBox())!.height;
+  await intro.fill(lines[0]);
+  await expect.poll(async () => (await intro.boundingBox())!.height).toBeLessThan(tall / 2);
+  await expect
+    .poll(() => intro.evaluate((el) => el.scrollHeight - el.clientHeight))
+    .toBeLessThanOrEqual(1);
   // The gender shows as a word, never as the code the form stores.
   await expect(field(page, '性别')).toHaveValue(/^(男|女|)$/);
 });

@@ -46,7 +46,16 @@ function Row({
         accessibilityLabel={label}
         value={value}
         editable={onChange !== undefined}
-        onChangeText={onChange}
+        onChangeText={
+          grows && onChange
+            ? (text: string) => {
+                // A shorter text may need fewer lines: the field lets go of its height and
+                // takes the one its content reports next.
+                if (text.length < value.length) setHeight(undefined);
+                onChange(text);
+              }
+            : onChange
+        }
         multiline={multiline}
         numberOfLines={maxLines}
         // The browser's text area keeps the rows it was given; its content's height says how
