@@ -80,17 +80,20 @@ test.describe('personal information form', () => {
   }) => {
     await signIn(page, phones.firstLogin);
     await expect(form.title(page)).toBeVisible();
-    // Longer than the backend keeps: it answers with a code other than 200.
+    // The nickname stops where the backend's limit is, so the form cannot be refused for it.
     const tooLong = '很长的昵称'.repeat(5);
     await form.field(page, '昵称').fill(tooLong);
-    const saved = page.waitForResponse((res) => res.url().endsWith('/multiapi/c213v_userData'));
+    await expect(form.field(page, '昵称')).toHaveValue(tooLong.slice(0, 20));
+    // A backend that refuses for a reason of its own.
+    const msg = '服务繁忙，请稍后再试';
+    await page.route('**/multiapi/c213v_userData', (route) =>
+      route.fulfill({ json: { code: 500, isSuccess: false, msg, data: null } }),
+    );
     await form.submit(page).click();
-    const envelope = await (await saved).json();
-    expect(envelope.code).not.toBe(200);
 
-    await expect(toast(page, envelope.msg)).toBeVisible();
+    await expect(toast(page, msg)).toBeVisible();
     await expect(form.title(page)).toBeVisible();
-    await expect(form.field(page, '昵称')).toHaveValue(tooLong);
+    await expect(form.field(page, '昵称')).toHaveValue(tooLong.slice(0, 20));
     await expect(home.bottomBar(page)).toHaveCount(0);
   });
 });

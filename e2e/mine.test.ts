@@ -53,12 +53,10 @@ test('a student edits the personal data, uploads an avatar and finds them after 
   await expect(field(page, '简介')).toHaveCount(0);
   await expect(field(page, '姓名')).not.toBeEditable();
 
-  // A refused nickname keeps the page with what was typed.
+  // The nickname stops at the backend's limit of 20 characters.
   const tooLong = '一二三四五六七八九十一二三四五六七八九十一';
   await field(page, '昵称').fill(tooLong);
-  await button(page, '保存').click();
-  await expect(toast(page, '参数 nickname 不能超过 20 个字符')).toBeVisible();
-  await expect(field(page, '昵称')).toHaveValue(tooLong);
+  await expect(field(page, '昵称')).toHaveValue(tooLong.slice(0, 20));
 
   // The avatar: picked in the browser's file chooser and uploaded before the save goes.
   const chooser = page.waitForEvent('filechooser');
@@ -72,6 +70,8 @@ test('a student edits the personal data, uploads an avatar and finds them after 
   await button(page, '保存').click();
   await expect(text(page, '个人中心')).toBeVisible();
   await expect(text(page, '小雨同学')).toBeVisible();
+  // The closed page may still show while it goes: its avatar is not the one to read.
+  await expect(button(page, '保存')).toHaveCount(0);
   const avatar = shown(page.getByRole('img', { name: '头像', exact: true }));
   await expect
     .poll(() =>

@@ -66,7 +66,7 @@ describe('text carrying SQL is plain text', () => {
       const res = await s.post('/multiapi/c188v_course', { id }, student);
       assert.equal(res.status, 200);
       assert.equal(res.body.code, 400, JSON.stringify(id));
-      assert.match(res.body.msg, /id/);
+      assert.match(res.body.msg, /^(缺少编号|编号无效)$/);
     }
     assert.ok(count('tasks') > 0);
   });

@@ -322,11 +322,13 @@ describe('personal data', () => {
       ['小雨点', '新的介绍', avatar, '女'],
     );
 
+    // Each refusal names the field as the app's users know it.
     const bad: [object, RegExp][] = [
-      [{ nickname: '长'.repeat(21) }, /20/],
-      [{ intro: '长'.repeat(201) }, /200/],
+      [{ nickname: '长'.repeat(21) }, /^昵称不能超过 20 个字符$/],
+      [{ intro: '长'.repeat(201) }, /^简介不能超过 200 个字符$/],
       [{ gender: '未知' }, /性别/],
-      [{ name: 12 }, /文本/],
+      [{ name: 12 }, /^姓名必须是文本$/],
+      [{ avatar: 'https://example.com/a.png' }, /^头像必须是本服务上传文件的网址$/],
     ];
     for (const [body, msg] of bad) {
       const res = await s.post('/multiapi/c213v_userData', body, student);

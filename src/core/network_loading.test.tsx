@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, Text } from 'react-native';
 
 import { LoadingEvent } from '../util/Event';
 import { eventBus } from './event_bus';
@@ -29,6 +29,17 @@ describe('the loading layer', () => {
     expect(screen.getByTestId('network-loading')).toBeTruthy();
     advance(1);
     expect(screen.queryByTestId('network-loading')).toBeNull();
+  });
+
+  it.each([
+    ['ios', 'large'],
+    ['android', 50],
+    ['web', 50],
+  ] as const)('asks for a spinner size that %s draws: %s', async (os, size) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(<NetworkLoading child={<Text>页面</Text>} />);
+    await fire(false);
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.size).toBe(size);
   });
 
   it('starts no timer for a finished event while hidden', async () => {

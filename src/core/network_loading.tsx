@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { LoadingEvent } from '../util/Event';
 import { eventBus, type Subscription } from './event_bus';
@@ -7,6 +7,11 @@ import { PageState, usePageState } from './page_state';
 import { colors } from '../ui/theme';
 
 export const HIDE_DELAY_MS = 2000;
+
+/** Size 50 where a number is taken (Android, the browser); iOS knows "small" and "large" only. */
+export function spinnerSize(): number | 'large' {
+  return Platform.OS === 'ios' ? 'large' : 50;
+}
 
 /** The loading layer's one flag and its reaction to the requests of the whole app. */
 export class NetworkLoadingState extends PageState {
@@ -48,7 +53,11 @@ export function NetworkLoading({ child }: { child: ReactNode }) {
       {child}
       {state.hidden ? null : (
         <View style={styles.layer} testID="network-loading">
-          <ActivityIndicator size={50} color={colors.spinner} accessibilityLabel="加载中" />
+          <ActivityIndicator
+            size={spinnerSize()}
+            color={colors.spinner}
+            accessibilityLabel="加载中"
+          />
         </View>
       )}
     </View>

@@ -58,7 +58,10 @@ function Progress({ item, index, audio }: { item: PlayableItem; index: number; a
         aria-valuetext={timeText}
         style={styles.slider}
         minimumValue={0}
-        maximumValue={length}
+        // Until the length is known the slider spans 0 to 1 and takes no drags: a range of
+        // 0 to 0 is no range, and the slider says so on the console.
+        maximumValue={length > 0 ? length : 1}
+        disabled={length <= 0}
         value={Math.min(position, length) || AT_START}
         onValueChange={(value) => audio.seek(index, value)}
         minimumTrackTintColor={colors.gold}

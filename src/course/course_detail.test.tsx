@@ -49,7 +49,14 @@ describe('the content tab', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByLabelText('课程图片')).toBeTruthy();
-    expect(screen.getByTestId('audio-slider-2').props.maximumValue).toBe(0);
+    // A zero slider: no length yet, so it reads 0 of 0 and takes no drags.
+    const slider = screen.getByTestId('audio-slider-2').props;
+    expect([slider['aria-valuenow'], slider['aria-valuemax'], slider.disabled]).toEqual([
+      0,
+      0,
+      true,
+    ]);
+    expect(slider.minimumValue).toBeLessThan(slider.maximumValue);
     expect(screen.getByLabelText('播放视频')).toBeTruthy();
     expect(screen.getByRole('tab', { name: '课程详情', selected: true })).toBeTruthy();
   });

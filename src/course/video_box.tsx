@@ -48,7 +48,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: scale(8),
   },
-  player: { width: '100%', aspectRatio: 2 },
+  // The player's box keeps its 2:1 shape whatever the video's own size; nothing spills out.
+  player: { width: '100%', aspectRatio: 2, overflow: 'hidden' },
   circle: {
     width: CIRCLE,
     height: CIRCLE,

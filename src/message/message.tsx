@@ -29,7 +29,7 @@ const MessageRow = memo(function MessageRow({ item }: { item: MessageRecord }) {
   return (
     <View style={styles.row}>
       <Image source={messageIcon} style={styles.icon} accessible={false} />
-      <Text style={styles.content} numberOfLines={2}>
+      <Text style={styles.content} numberOfLines={2} ellipsizeMode="tail">
         {item.content ?? ''}
       </Text>
     </View>
@@ -80,8 +80,10 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  // 50 high, and higher where a larger font needs it: the two lines never lose one to the row.
   row: {
-    height: scale(50),
+    minHeight: scale(50),
+    paddingVertical: scale(4),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: scale(16),

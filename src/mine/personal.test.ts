@@ -74,17 +74,32 @@ describe('saving', () => {
     expect(await stored()).toMatchObject({ nickname: '小雨同学', intro: '每天进步一点点' });
   });
 
+  it("stops the nickname and introduction at the backend's limits, so the save is accepted", async () => {
+    const { state, saved } = await openPage();
+    // Characters as the backend counts them: an emoji is one, though two UTF-16 units.
+    state._setNickname('小雨'.repeat(9) + '😀😀😀');
+    state._setIntro('练'.repeat(199) + '😀多出来的');
+    expect(Array.from(state.form.nickname)).toHaveLength(20);
+    expect(state.form.intro).toBe('练'.repeat(199) + '😀');
+    await state._save();
+    expect(saved).toHaveLength(1);
+    expect(await stored()).toMatchObject({
+      nickname: '小雨'.repeat(9) + '😀😀',
+      intro: '练'.repeat(199) + '😀',
+    });
+  });
+
   it('stays with the edits and leaves the record alone when the save is refused', async () => {
     const { state, record, saved } = await openPage();
     const before = { ...record };
-    const tooLong = '一二三四五六七八九十一二三四五六七八九十一';
-    state._setNickname(tooLong);
+    state._setNickname('新的昵称');
+    app.proxy.respond(api.saveUserData, { code: 400, msg: '昵称不可用', data: null });
     await state._save();
     expect(app.proxy.to(api.saveUserData)[0].answer.code).toBe(400);
     expect(saved).toEqual([]);
     expect(app.nav.records).toEqual([]);
     expect(record).toEqual(before);
-    expect(state.form.nickname).toBe(tooLong);
+    expect(state.form.nickname).toBe('新的昵称');
     expect(state.saving).toBe(false);
   });
 

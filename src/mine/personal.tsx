@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { Image as AssetImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePageState } from '../core/page_state';
@@ -24,6 +25,7 @@ function Row({
   onChange,
   multiline = false,
   maxLines,
+  grows = false,
   keyboardType,
 }: {
   label: string;
@@ -32,8 +34,11 @@ function Row({
   onChange?: (text: string) => void;
   multiline?: boolean;
   maxLines?: number;
+  /** As high as its text: every line shows, none scrolls out of sight. */
+  grows?: boolean;
   keyboardType?: 'phone-pad' | 'default';
 }) {
+  const [height, setHeight] = useState<number>();
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -41,11 +46,29 @@ function Row({
         accessibilityLabel={label}
         value={value}
         editable={onChange !== undefined}
-        onChangeText={onChange}
+        onChangeText={
+          grows && onChange
+            ? (text: string) => {
+                // A shorter text may need fewer lines: the field lets go of its height and
+                // takes the one its content reports next.
+                if (text.length < value.length) setHeight(undefined);
+                onChange(text);
+              }
+            : onChange
+        }
         multiline={multiline}
         numberOfLines={maxLines}
+        // The browser's text area keeps the rows it was given; its content's height says how
+        // many the text takes (phones grow the field by themselves and report the same).
+        onContentSizeChange={
+          grows ? (event) => setHeight(event.nativeEvent.contentSize.height) : undefined
+        }
         keyboardType={keyboardType}
-        style={[styles.field, multiline ? styles.multiline : null]}
+        style={[
+          styles.field,
+          multiline ? styles.multiline : null,
+          grows && height !== undefined ? { height } : null,
+        ]}
       />
     </View>
   );
@@ -101,14 +124,14 @@ export function Personal(props: PersonalProps) {
           <Row label="昵称" value={form.nickname} onChange={state._setNickname} />
           <Row label="姓名" value={form.name} />
           <Row label="手机" value={form.phone} keyboardType="phone-pad" />
-          <Row label="性别" value={form.gender} />
+          <Row label="性别" value={state.genderText} />
           <Row label="地区" value={form.address} />
           {type === 1 ? null : <Row label="级别" value={text(record, 'level')} />}
           {type === 1 ? null : <Row label="简介" value={form.intro} multiline maxLines={3} />}
           {type === 2 ? null : <Row label="班级" value={text(record, 'className')} />}
           {type === 2 ? null : <Row label="导师" value={text(record, 'teacherName')} />}
           {type === 2 ? null : (
-            <Row label="介绍" value={form.intro} onChange={state._setIntro} multiline />
+            <Row label="介绍" value={form.intro} onChange={state._setIntro} multiline grows />
           )}
         </View>
         <PrimaryButton

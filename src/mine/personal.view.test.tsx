@@ -81,6 +81,17 @@ it('starts empty fields for missing keys and shows the header picture without an
   expect(screen.getByLabelText('头像').props.source).toEqual([HEADER_PICTURE]);
 });
 
+it.each([
+  ['3', '女'],
+  ['2', '男'],
+  ['男', '男'],
+  ['', ''],
+])('shows the gender %j as %j', (gender, shown) => {
+  Global.profile.userTypeEnum = 1;
+  render(<Personal record={{ ...record, gender }} onSaved={() => {}} />);
+  expect(screen.getByLabelText('性别').props.value).toBe(shown);
+});
+
 it('asks before logging out; "取消" stays signed in', async () => {
   Global.profile.userTypeEnum = 1;
   Global.profile.token = 'session';

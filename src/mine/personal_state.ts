@@ -13,6 +13,7 @@ import { fireLogoutSignal } from '../util/Event';
 import { JpushManager } from '../util/jpush_manager';
 import { readRecord } from '../util/read_answer';
 import { Request, Upload } from '../util/request';
+import { clipChars, genderText, USER_TEXT_MAX } from '../util/user_fields';
 import { confirm } from './confirm_dialog';
 
 export interface PersonalProps {
@@ -91,11 +92,20 @@ export class PersonalState extends PageState {
     return this.picked?.uri ?? this.uploadedAvatar ?? (this.record.avatar || undefined);
   }
 
-  readonly _setNickname = (text: string): void => this.setState(() => (this.form.nickname = text));
+  /** What the gender row shows: the word, also where the record holds the form's code. */
+  get genderText(): string {
+    return genderText(this.form.gender);
+  }
+
+  readonly _setNickname = (text: string): void => {
+    const nickname = clipChars(text, USER_TEXT_MAX.nickname);
+    this.setState(() => (this.form.nickname = nickname));
+  };
 
   readonly _setIntro = (text: string): void => {
     if (!this.introEditable) return;
-    this.setState(() => (this.form.intro = text));
+    const intro = clipChars(text, USER_TEXT_MAX.intro);
+    this.setState(() => (this.form.intro = intro));
   };
 
   readonly _reupload = (): Promise<void> => {

@@ -118,6 +118,21 @@ describe('submitting to the development backend', () => {
     expect(stored?.gender).toBe('男');
     expect(h.nav.top.component).toBe(HomePage);
   });
+
+  it("stops the stored texts at the backend's limits, so a long entry is still accepted", async () => {
+    showForm(2);
+    fireEvent.changeText(screen.getByLabelText('昵称'), '林'.repeat(25));
+    fireEvent.changeText(screen.getByLabelText('姓名'), '林'.repeat(25));
+    fireEvent.changeText(screen.getByLabelText('简介'), '教'.repeat(250));
+    fireEvent.press(screen.getByText('提交'));
+    await waitFor(() => expect(h.nav.records.length).not.toBe(0));
+    expect(h.proxy.to(api.saveUserData)[0].body).toMatchObject({
+      nickname: '林'.repeat(20),
+      name: '林'.repeat(20),
+      intro: '教'.repeat(200),
+    });
+    expect(h.proxy.to(api.saveUserData)[0].answer.code).toBe(200);
+  });
 });
 
 describe('answers that did not store the form', () => {

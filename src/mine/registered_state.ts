@@ -7,15 +7,19 @@ import { regionPicker } from '../ui/region_picker';
 import { HomePage } from '../pages';
 import { api } from '../util/api';
 import { Request } from '../util/request';
+import { clipChars, GENDER_CODE, genderText, USER_TEXT_MAX } from '../util/user_fields';
 
 /** The form's text fields; only nickname, name and the two introductions are sent. */
 export type FieldKey =
   'nickname' | 'name' | 'level' | 'intro' | 'className' | 'teacher' | 'studentIntro';
 
-/** The stored gender values and what the row shows for them. */
-const GENDER_VALUE: Record<string, string> = { 男: '2', 女: '3' };
-
-const GENDER_TEXT: Record<string, string> = { '2': '男', '3': '女' };
+/** The fields the backend stores, each stopping at the backend's limit. */
+const FIELD_MAX: Partial<Record<FieldKey, number>> = {
+  nickname: USER_TEXT_MAX.nickname,
+  name: USER_TEXT_MAX.name,
+  intro: USER_TEXT_MAX.intro,
+  studentIntro: USER_TEXT_MAX.intro,
+};
 
 export class RegisteredState extends PageState {
   /** The form record: key to text, read by the submit. */
@@ -42,11 +46,13 @@ export class RegisteredState extends PageState {
   /** What the gender row shows: "男" or "女" for the stored "2" or "3". */
   get genderText(): string | undefined {
     const value = this.form.gender;
-    return value === undefined ? undefined : (GENDER_TEXT[value] ?? value);
+    return value === undefined ? undefined : genderText(value);
   }
 
   readonly setField = (key: FieldKey, text: string): void => {
-    this.setState(() => (this.fields = { ...this.fields, [key]: text }));
+    const max = FIELD_MAX[key];
+    const value = max === undefined ? text : clipChars(text, max);
+    this.setState(() => (this.fields = { ...this.fields, [key]: value }));
   };
 
   readonly chooseGender = async (): Promise<void> => {
@@ -54,7 +60,7 @@ export class RegisteredState extends PageState {
       items: ['男', '女'],
       showSearchBox: false,
       onChange: (item) =>
-        this.setState(() => (this.form = { ...this.form, gender: GENDER_VALUE[item] })),
+        this.setState(() => (this.form = { ...this.form, gender: GENDER_CODE[item] })),
     });
   };
 

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Global } from '../core/global';
@@ -11,7 +12,8 @@ import { BackArrow } from '../ui/app_bar';
 import { EmptyText } from '../ui/empty_text';
 import { TabStrip } from '../ui/tab_strip';
 import { colors, scale, textStyle } from '../ui/theme';
-import { FILTERS, genderText, StudentState, type StudentProps } from './student_state';
+import { genderText } from '../util/user_fields';
+import { FILTERS, StudentState, type StudentProps } from './student_state';
 
 export type { StudentProps } from './student_state';
 
@@ -32,10 +34,23 @@ const cardOptions: StudyRecordCardOptions = {
 /** One of the tutor's students: who, which courses, and the homework by remark state. */
 export function Student(props: StudentProps) {
   const state = usePageState(() => new StudentState(props));
+  const body = useRef<ScrollView>(null);
+  // Each section, and each filter's list, shows from its top with the filters in view; the
+  // body would otherwise keep the other's scroll position. A list reloaded for the same filter
+  // (after a remark) keeps the tutor's place.
+  const shownList = state.section === 0 ? 'info' : `homework-${state.listFilter}`;
+  useEffect(() => {
+    body.current?.scrollTo({ y: 0, animated: false });
+  }, [shownList]);
   return (
     <View style={styles.page}>
       <Header state={state} />
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView
+        ref={body}
+        testID="student-body"
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+      >
         {state.section === 0 ? <Info state={state} /> : <Homework state={state} />}
       </ScrollView>
     </View>

@@ -41,13 +41,6 @@ function filterOf(queryState: QueryState): HomeworkFilter {
   return FILTERS.find((f) => f.queryState === queryState)!.filter;
 }
 
-/** The backend stores gender as a code on some records: "2" is a man, "3" a woman. */
-export function genderText(gender: string | null | undefined): string {
-  if (gender === '2') return '男';
-  if (gender === '3') return '女';
-  return gender ?? '';
-}
-
 /** The page on which a tutor looks at one student: who, which courses, and the homework. */
 export class StudentState extends PageState {
   section: StudentSection = 0;
@@ -61,7 +54,7 @@ export class StudentState extends PageState {
   /** Counts homework requests: only the answer to the latest one is shown. */
   private homeworkRequest = 0;
   /** The filter whose records the homework list holds. */
-  private listFilter: HomeworkFilter = 2;
+  listFilter: HomeworkFilter = 2;
 
   constructor(readonly props: StudentProps) {
     super();

@@ -31,7 +31,9 @@ export const CourseRow = memo(function CourseRow({ item, footer, onPress }: Cour
         contentFit="cover"
         accessibilityLabel=""
       />
-      <View style={styles.body}>
+      {/* With a footer line the texts spread over the cover's height; without one (a tutor's
+          rows) the introduction follows the name, not the cover's bottom edge. */}
+      <View style={[styles.body, footer === 'none' ? styles.bodyTop : null]}>
         <Text style={styles.name} numberOfLines={1}>
           {item.courseName ?? ''}
         </Text>
@@ -112,6 +114,7 @@ const styles = StyleSheet.create({
   },
   cover: { width: COVER, height: COVER, borderRadius: scale(6), backgroundColor: colors.divider },
   body: { flex: 1, marginLeft: scale(12), justifyContent: 'space-between' },
+  bodyTop: { justifyContent: 'flex-start' },
   name: textStyle(16, 'medium'),
   intro: { ...textStyle(13, 'light', colors.textSecondary), marginTop: scale(4) },
   footer: {

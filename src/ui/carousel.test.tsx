@@ -1,4 +1,7 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Carousel } from './carousel';
@@ -58,6 +61,22 @@ it('turns every 5000 ms with a 1000 ms transition and loops from the last slide 
   // After the transition onto the copy of the first slide the row is back at its start.
   act(() => jest.advanceTimersByTime(1000));
   act(() => jest.advanceTimersByTime(4000));
+  expect(shown()).toBe(1);
+});
+
+it('turns under StrictMode too, which runs its effects twice', () => {
+  render(
+    <StrictMode>
+      <Carousel
+        testID="banner"
+        items={['a', 'b', 'c']}
+        width={300}
+        height={160}
+        renderItem={(item) => <Text>{item}</Text>}
+      />
+    </StrictMode>,
+  );
+  act(() => jest.advanceTimersByTime(5000));
   expect(shown()).toBe(1);
 });
 
@@ -122,4 +141,47 @@ it('shows a single slide without dots and does not turn', () => {
   expect(screen.queryByTestId('carousel-dot-0', { includeHiddenElements: true })).toBeNull();
   act(() => jest.advanceTimersByTime(10000));
   expect(screen.getByText('only')).toBeTruthy();
+});
+
+describe('under a page opened on top', () => {
+  type Pages = { Tab: undefined; Cover: undefined };
+  const Stack = createNativeStackNavigator<Pages>();
+  const ref = createNavigationContainerRef<Pages>();
+
+  function showInStack() {
+    render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Tab">
+            {() => (
+              <Carousel
+                testID="banner"
+                items={['a', 'b', 'c']}
+                width={300}
+                height={160}
+                renderItem={(item) => <Text>{item}</Text>}
+              />
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="Cover">{() => <Text>上层页面</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  it('does not turn while covered, and turns on from the same slide once shown again', async () => {
+    showInStack();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(shown()).toBe(1);
+    act(() => ref.navigate('Cover'));
+    expect(await screen.findByText('上层页面')).toBeTruthy();
+    // Four turns' time, not a whole round: a carousel that turned would show another slide.
+    act(() => jest.advanceTimersByTime(20000));
+    expect(shown()).toBe(1);
+    act(() => ref.goBack());
+    act(() => jest.advanceTimersByTime(4999));
+    expect(shown()).toBe(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(shown()).toBe(2);
+  });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { ValueStore, useValue } from './value_store';
@@ -44,19 +45,25 @@ class CarouselMotion {
     private readonly options: { interval: number; duration: number; loop: boolean },
   ) {}
 
+  /** Turns by itself from now on, unless touched before; a second start changes nothing. */
   start(): void {
-    if (this.stopped || this.count < 2) return;
+    if (this.stopped || this.count < 2 || this.timer !== undefined) return;
     this.timer = setInterval(
       () => this.settle(this.position + 1, this.options.duration),
       this.options.interval,
     );
   }
 
+  /** While nobody sees it (its page covered), it waits; `start` goes on from the slide shown. */
+  pause(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
   /** Once touched, the carousel no longer turns by itself. */
   stop(): void {
     this.stopped = true;
-    clearInterval(this.timer);
-    this.timer = undefined;
+    this.pause();
   }
 
   grab(): void {
@@ -138,10 +145,19 @@ export function Carousel<T>({
     () => new CarouselMotion(count, width, { interval, duration, loop }),
     [count, width, interval, duration, loop],
   );
+  // Turning only while its page is the one shown: a page opened on top covers it.
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
-    motion.start();
-    return () => motion.stop();
-  }, [motion]);
+    if (navigation?.isFocused() ?? true) motion.start();
+    const offFocus = navigation?.addListener('focus', () => motion.start());
+    const offBlur = navigation?.addListener('blur', () => motion.pause());
+    return () => {
+      offFocus?.();
+      offBlur?.();
+      // Paused, not stopped: StrictMode runs this effect a second time on the same motion.
+      motion.pause();
+    };
+  }, [motion, navigation]);
 
   const pan = useMemo(
     () =>

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import { badRequest } from './envelope.ts';
+import { fieldName, type FieldKey } from './validate.ts';
 
 /**
  * The origin of the address this server listens on, for absolute URLs when no public URL
@@ -47,9 +48,9 @@ const OWN_FILE = /^\/(uploads|media)\/([A-Za-z0-9][A-Za-z0-9._-]*)$/;
  * reaches it by, or "". Anything else would send other users' apps to a
  * stranger's server. Kept as a path, so it survives a change of host or port.
  */
-export function ownMediaPath(value: string, key: string, places: MediaPlaces): string {
+export function ownMediaPath(value: string, key: FieldKey, places: MediaPlaces): string {
   if (value === '') return '';
-  const refuse = () => badRequest(`参数 ${key} 必须是本服务上传文件的网址`);
+  const refuse = () => badRequest(`${fieldName(key)}必须是本服务上传文件的网址`);
   let url: URL;
   try {
     url = new URL(value);

@@ -2,8 +2,53 @@ import { badRequest } from './envelope.ts';
 
 export type Body = Record<string, unknown>;
 
+/**
+ * What the app calls each field a request carries. Refusals name the field so: the app shows
+ * the message as it comes, and its users know no English keys.
+ */
+export const FIELD_NAMES = {
+  id: '编号',
+  studentId: '学员编号',
+  taskId: '任务编号',
+  courseId: '课程编号',
+  courseSectionId: '章节编号',
+  pageNum: '页码',
+  pageSize: '每页条数',
+  nickname: '昵称',
+  name: '姓名',
+  gender: '性别',
+  address: '地区',
+  intro: '简介',
+  avatar: '头像',
+  phone: '手机号',
+  verificationCode: '验证码',
+  version: '版本号',
+  appType: '应用类型',
+  placeTypeEnum: '轮播图位置',
+  courseName: '课程名称',
+  queryType: '课程状态',
+  queryState: '点评状态',
+  commentStateEnum: '点评状态',
+  shareRecordContent: '功课内容',
+  shareRecordContentVoice: '功课录音',
+  shareVoiceAudioDuration: '功课录音标记',
+  teacherContent: '点评内容',
+  teacherContentVoice: '点评录音',
+  teacherVoiceAudioDuration: '点评录音标记',
+  updateType: '更新类型',
+  downUrl: '安装包地址',
+  startSecond: '启动页秒数',
+  startUrl: '启动图地址',
+} as const;
+
+export type FieldKey = keyof typeof FIELD_NAMES;
+
+export function fieldName(key: FieldKey): string {
+  return FIELD_NAMES[key];
+}
+
 /** The app sends null for unset keys; null and absent mean the same here. */
-function present(body: Body, key: string): unknown {
+function present(body: Body, key: FieldKey): unknown {
   const v = body[key];
   return v === null ? undefined : v;
 }
@@ -17,19 +62,19 @@ export function asBody(raw: unknown): Body {
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 /** Ids come as integers or as numeric strings (the app hands ids back as they came). */
-export function readId(body: Body, key: string): number;
-export function readId(body: Body, key: string, opts: { optional: true }): number | undefined;
-export function readId(body: Body, key: string, opts?: { optional: true }): number | undefined {
+export function readId(body: Body, key: FieldKey): number;
+export function readId(body: Body, key: FieldKey, opts: { optional: true }): number | undefined;
+export function readId(body: Body, key: FieldKey, opts?: { optional: true }): number | undefined {
   const v = present(body, key);
   if (v === undefined || v === '') {
     if (opts?.optional) return undefined;
-    throw badRequest(`缺少参数 ${key}`);
+    throw badRequest(`缺少${fieldName(key)}`);
   }
   let n: number;
   if (typeof v === 'number') n = v;
   else if (typeof v === 'string' && /^\d{1,16}$/.test(v)) n = Number(v);
-  else throw badRequest(`参数 ${key} 必须是有效的编号`);
-  if (!Number.isInteger(n) || n < 1 || n > MAX_ID) throw badRequest(`参数 ${key} 必须是有效的编号`);
+  else throw badRequest(`${fieldName(key)}无效`);
+  if (!Number.isInteger(n) || n < 1 || n > MAX_ID) throw badRequest(`${fieldName(key)}无效`);
   return n;
 }
 
@@ -41,19 +86,19 @@ interface IntOpts {
   allowString?: boolean;
 }
 
-export function readInt(body: Body, key: string, opts: IntOpts): number {
+export function readInt(body: Body, key: FieldKey, opts: IntOpts): number {
   const v = present(body, key);
   if (v === undefined) {
     if (opts.default !== undefined) return opts.default;
-    throw badRequest(`缺少参数 ${key}`);
+    throw badRequest(`缺少${fieldName(key)}`);
   }
   let n: number;
   if (typeof v === 'number') n = v;
   else if (opts.allowString && typeof v === 'string' && /^-?\d{1,9}$/.test(v)) n = Number(v);
-  else throw badRequest(`参数 ${key} 必须是整数`);
-  if (!Number.isInteger(n)) throw badRequest(`参数 ${key} 必须是整数`);
+  else throw badRequest(`${fieldName(key)}必须是整数`);
+  if (!Number.isInteger(n)) throw badRequest(`${fieldName(key)}必须是整数`);
   if (n < opts.min || n > opts.max)
-    throw badRequest(`参数 ${key} 超出范围 ${opts.min}-${opts.max}`);
+    throw badRequest(`${fieldName(key)}超出范围 ${opts.min}-${opts.max}`);
   return n;
 }
 
@@ -67,13 +112,13 @@ export function textLength(s: string): number {
   return Array.from(s).length;
 }
 
-export function readText(body: Body, key: string, opts: TextOpts & { default: string }): string;
-export function readText(body: Body, key: string, opts: TextOpts): string | undefined;
-export function readText(body: Body, key: string, opts: TextOpts): string | undefined {
+export function readText(body: Body, key: FieldKey, opts: TextOpts & { default: string }): string;
+export function readText(body: Body, key: FieldKey, opts: TextOpts): string | undefined;
+export function readText(body: Body, key: FieldKey, opts: TextOpts): string | undefined {
   const v = present(body, key);
   if (v === undefined) return opts.default;
-  if (typeof v !== 'string') throw badRequest(`参数 ${key} 必须是文本`);
-  if (textLength(v) > opts.max) throw badRequest(`参数 ${key} 不能超过 ${opts.max} 个字符`);
+  if (typeof v !== 'string') throw badRequest(`${fieldName(key)}必须是文本`);
+  if (textLength(v) > opts.max) throw badRequest(`${fieldName(key)}不能超过 ${opts.max} 个字符`);
   return v;
 }
 

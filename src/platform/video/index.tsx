@@ -1,5 +1,6 @@
 import { createVideoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
 import { useEffect, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { VideoPlayer, VideoPort, VideoSurfaceProps } from './port';
 
@@ -50,17 +51,26 @@ function VideoSurface({ player, style }: VideoSurfaceProps) {
     if (expoPlayer.wantsPlay) expoPlayer.play();
   }, [expoPlayer]);
   return (
-    <VideoView
-      // The browser's view is typed for its own player class, which is what `createVideoPlayer` makes there.
-      player={expoPlayer.native as ComponentProps<typeof VideoView>['player']}
-      style={style}
-      nativeControls
-      contentFit="contain"
-      // Full screen in any rotation; leaving it returns to the app's own portrait screen.
-      fullscreenOptions={{ enable: true }}
-    />
+    // The browser's view is a bare <video>, which draws at the video's own size unless it is
+    // given one: it fills the surface's box, and the picture is letterboxed inside it.
+    <View style={[styles.surface, style]}>
+      <VideoView
+        // The browser's view is typed for its own player class, which is what `createVideoPlayer` makes there.
+        player={expoPlayer.native as ComponentProps<typeof VideoView>['player']}
+        style={styles.fill}
+        nativeControls
+        contentFit="contain"
+        // Full screen in any rotation; leaving it returns to the app's own portrait screen.
+        fullscreenOptions={{ enable: true }}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  surface: { overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+});
 
 export const video: VideoPort = {
   createPlayer: (url) => new ExpoVideoPlayer(url),

@@ -1,11 +1,17 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { ValueStore, useValue } from '../../../ui/value_store';
+import { ValueStore, useValueOf } from '../../../ui/value_store';
 import { colors, scale, textStyle } from '../../../ui/theme';
 import { Format } from '../util/format';
 import type { PlaybackProgress } from './voice_track';
 
-/** "position / duration" of the latest progress report; re-renders alone on each report. */
+const timeText = ({ position, duration }: PlaybackProgress): string =>
+  `${Format.duration(position)} / ${Format.duration(duration)}`;
+
+/**
+ * "position / duration" of the latest progress report. Reports come every 30 ms and the text
+ * changes once a second: it renders, alone, only when its text changes.
+ */
 export function DurationText({
   progress,
   style,
@@ -13,10 +19,10 @@ export function DurationText({
   progress: ValueStore<PlaybackProgress>;
   style?: TextStyle;
 }) {
-  const { position, duration } = useValue(progress);
+  const text = useValueOf(progress, timeText);
   return (
     <Text style={[styles.text, style]} numberOfLines={1}>
-      {`${Format.duration(position)} / ${Format.duration(duration)}`}
+      {text}
     </Text>
   );
 }

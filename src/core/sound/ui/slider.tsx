@@ -1,16 +1,30 @@
 import Slider from '@react-native-community/slider';
 import { StyleSheet } from 'react-native';
 
-import { ValueStore, useValue } from '../../../ui/value_store';
+import { ValueStore, useValueOf } from '../../../ui/value_store';
 import { colors } from '../../../ui/theme';
 import { Format } from '../util/format';
 import type { SliderTheme } from './sound_player_state';
 import type { PlaybackProgress } from './voice_track';
 
+interface ThumbPlace {
+  value: number;
+  maximum: number;
+}
+
+/** Where the thumb stands: whole milliseconds of the position, within the duration. */
+function thumbPlace({ position, duration }: PlaybackProgress): ThumbPlace {
+  const maximum = Math.max(Math.trunc(duration), 0);
+  return { value: Math.min(Math.max(Math.trunc(position), 0), maximum), maximum };
+}
+
+const samePlace = (a: ThumbPlace, b: ThumbPlace) => a.value === b.value && a.maximum === b.maximum;
+
 /**
  * The position slider of the play bar: value the reported position, maximum the reported
  * duration, both in whole milliseconds. A position past the duration (a take whose length the
- * platform does not know yet) holds the thumb at the end instead of breaking the slider.
+ * platform does not know yet) holds the thumb at the end instead of breaking the slider. It
+ * renders again only when one of the two changes, not for each report that repeats them.
  */
 export function PlaybarSlider({
   progress,
@@ -23,9 +37,7 @@ export function PlaybarSlider({
   theme?: SliderTheme;
   disabled?: boolean;
 }) {
-  const { position, duration } = useValue(progress);
-  const maximum = Math.max(Math.trunc(duration), 0);
-  const value = Math.min(Math.max(Math.trunc(position), 0), maximum);
+  const { value, maximum } = useValueOf(progress, thumbPlace, samePlace);
   const active = theme?.activeColor ?? colors.gold;
   return (
     <Slider

@@ -244,4 +244,11 @@ describe('voice player control', () => {
     await flush();
     expect(state._playState).toBe('stopped');
   });
+
+  it('has nothing to stop, and says nothing, when disposed without ever having played', () => {
+    const state = control();
+    state.unmount();
+    expect(audioDevice.players).toHaveLength(0);
+    expect(lines).not.toContain('stopping Player on dispose');
+  });
 });

@@ -248,7 +248,6 @@ export class SoundPlayerUIState extends PageState {
   }
 
   dispose(): void {
-    log('stopping Player on dispose');
     this.attempt += 1;
     this.releaseFocus();
     this._playState = this._playState === 'disabled' ? 'disabled' : 'stopped';
@@ -258,7 +257,10 @@ export class SoundPlayerUIState extends PageState {
     this.stopPlatformProgress?.();
     const player = this.player;
     this.player = null;
+    // Most controls never played (a list of voices makes its players on the first tap): only
+    // one with a player has one to stop.
     if (player) {
+      log('stopping Player on dispose');
       player.stop().catch(ignore);
       player.release();
     }

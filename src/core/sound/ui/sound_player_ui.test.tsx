@@ -55,7 +55,7 @@ function Page({ children }: { children: React.ReactNode }) {
 }
 
 describe('play bar', () => {
-  it('re-renders only the time text and the slider on progress reports', async () => {
+  it('re-renders only the slider on each progress report, the time text when its text changes', async () => {
     render(
       <Page>
         {SoundPlayerUI.fromTrack(
@@ -77,7 +77,8 @@ describe('play bar', () => {
       slider: renders.slider - before.slider,
       button: renders.button - before.button,
       page: renders.page - before.page,
-    }).toEqual({ text: 30, slider: 30, button: 0, page: 0 });
+      // The text changes twice: the length arrives ("0:00 / 1:05"), then the first second.
+    }).toEqual({ text: 2, slider: 30, button: 0, page: 0 });
   });
 
   it('starts disabled with a greyed button that ignores taps', () => {
