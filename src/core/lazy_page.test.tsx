@@ -45,4 +45,18 @@ describe('a page loaded on demand', () => {
     render(<Page name="小明" />);
     expect(await screen.findByText('你好 小明')).toBeTruthy();
   });
+
+  it('shows a page loaded ahead in the first render, and keeps a page shown as it loaded', async () => {
+    const Page = lazyPage(async () => Greeting);
+    const first = render(<Page name="小雪" />);
+    expect(await screen.findByText('你好 小雪')).toBeTruthy();
+    const shown = screen.getByText('你好 小雪');
+    // The page code is there now: a new render of the same page keeps its element.
+    first.rerender(<Page name="小雪" />);
+    expect(screen.getByText('你好 小雪')).toBe(shown);
+    first.unmount();
+    // Opened again, it needs no turn through Suspense.
+    render(<Page name="小明" />);
+    expect(screen.getByText('你好 小明')).toBeTruthy();
+  });
 });

@@ -24,18 +24,29 @@ export interface LazyPage<P extends object> {
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  /** The page once its code is there: shown at once, with no pass through Suspense. */
+  let loaded: ComponentType<P> | undefined;
   const preload = () => {
-    loading ??= load().catch((error: unknown) => {
-      // Another try may load it (a script lost on a bad connection).
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // Another try may load it (a script lost on a bad connection).
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   const lazyOnce = () => lazy(async () => ({ default: await preload() }));
   let Lazy = lazyOnce();
   function Page(props: P) {
     const [, setAttempt] = useState(0);
+    // A page asked for ahead (the home shell during the splash) is there when opened. Through
+    // lazy() it would still suspend for one turn, and React holds back what a boundary shows
+    // after its fallback for a while, so the page would come that much later. Chosen once per
+    // page shown, so a page that came through lazy() is not mounted again when it renders anew.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     const retry = () => {
       // React keeps a failed lazy component failed: the next try needs a new one.
       Lazy = lazyOnce();
