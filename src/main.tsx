@@ -109,5 +109,10 @@ export function AfterInit({ ready }: { ready: Promise<void> }) {
 export function main(): void {
   followBrowserHistory();
   const ready = Global.init().catch(() => undefined);
+  // Signed in, the splash's calls lead straight on to the home shell: their client (in the
+  // browser a script of its own) is asked for now, while the first page renders, not by them.
+  void ready.then(() => {
+    if (Global.profile.token !== undefined) Request.getInstance();
+  });
   registerRootComponent(() => <AfterInit ready={ready} />);
 }

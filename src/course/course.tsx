@@ -132,12 +132,15 @@ const Banners = memo(function Banners({
       heightRatio={0.53}
       loadingText="加载中...."
       onTap={onTap}
-      renderItem={(banner) => (
+      renderItem={(banner, index) => (
         <View style={styles.slide}>
           <Image
             source={banner.bannerImageUrl ?? undefined}
             style={styles.slideImage}
             contentFit="cover"
+            // The first slide is the largest picture of the tab: fetched at once and first.
+            priority={index === 0 ? 'high' : 'normal'}
+            loading={index === 0 ? 'eager' : 'lazy'}
             // The slide around it carries the name.
             accessibilityLabel=""
           />

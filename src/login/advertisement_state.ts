@@ -27,6 +27,11 @@ export class AdvertisementState extends PageState {
   }
 
   initState(): void {
+    // A signed-in user goes on to the home shell: its code (in the browser a script of its own)
+    // is asked for once the splash shows, beside the start page's request rather than after its
+    // answer, so it is there when the gate opens. Signed out, the login page needs none of it
+    // until a code is sent.
+    if (Global.profile.token !== undefined) preloadLaterPages();
     void this.getStartPage();
   }
 
@@ -37,11 +42,6 @@ export class AdvertisementState extends PageState {
   private async getStartPage(): Promise<void> {
     // The start page is read from any answer that carries one, whatever its code.
     const answer = await Request.post(api.start, undefined, 'object');
-    // A signed-in user goes on to the home shell: its code loads during the countdown (in the
-    // browser a script of its own, asked for once the splash shows and has its answer, so the
-    // first paint does not wait for it). Signed out, the login page needs none of it until a
-    // code is sent.
-    if (Global.profile.token !== undefined && !this.disposed) preloadLaterPages();
     const data = readData<StartPage>(answer);
     if (!data || this.disposed) return;
     const second = typeof data.second === 'number' ? data.second : this.secondsLeft;
