@@ -38,7 +38,7 @@ export function Course() {
   const student = state.userTypeEnum === 1;
   const tutor = state.userTypeEnum === 2;
   const sections: Section[] = [{ key: 'courses', data: state.courses.items }];
-  if (!tutor) sections.push({ key: 'others', data: state.others.items });
+  if (!tutor && state.ownCoursesCame) sections.push({ key: 'others', data: state.others.items });
 
   const renderItem = useCallback(
     ({ item, section }: { item: Row; section: SectionListData<Row, Section> }) =>

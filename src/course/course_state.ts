@@ -46,6 +46,11 @@ export class CourseState extends PageState {
   );
   searchName: string | null = '';
   opening = false;
+  /**
+   * False until the first page of the user's own courses has been answered (or has failed): the
+   * other courses below wait for it, so its rows do not push them down once they are shown.
+   */
+  ownCoursesCame = false;
 
   /** 1 student, 2 tutor; each role rule tests one value exactly. */
   get userTypeEnum(): number | undefined {
@@ -54,7 +59,7 @@ export class CourseState extends PageState {
 
   initState(): void {
     void this._getBanners();
-    void this._getData();
+    void this._getData().finally(() => this.setState(() => (this.ownCoursesCame = true)));
     void this._getOtherData();
   }
 
