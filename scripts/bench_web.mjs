@@ -348,6 +348,7 @@ function loadFigures(lhr) {
       lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
         ?.snippet ?? '?',
     tbt: lhr.audits['total-blocking-time'].numericValue,
+    cls: lhr.audits['cumulative-layout-shift'].numericValue,
   };
 }
 
@@ -480,7 +481,9 @@ function lighthouseLine(runs) {
       median(runs.map((r) => r.fcp)) / 1000
     ).toFixed(1)} s, LCP ${(median(runs.map((r) => r.lcp)) / 1000).toFixed(1)} s, TBT ${tbt.toFixed(
       0,
-    )} ms (runs ${runs.map((r) => r.tbt.toFixed(0)).join(', ')}); LCP element ${runs[0].lcpElement})`,
+    )} ms (runs ${runs.map((r) => r.tbt.toFixed(0)).join(', ')}), CLS ${median(
+      runs.map((r) => r.cls),
+    ).toFixed(3)}; LCP element ${runs[0].lcpElement})`,
   };
 }
 
