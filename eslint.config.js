@@ -24,6 +24,94 @@ const deviceModules = {
 };
 const restricted = (rules) => ({ 'no-restricted-imports': ['error', rules] });
 
+// The layers, lowest first: each imports only from the layers before it (docs/ARCHITECTURE.md).
+const platform = 'src/platform';
+const ui = 'src/ui';
+const appCore = ['src/util', 'src/core'];
+const shared = 'src/shared';
+/** The page views of each area: what another area may import, to open the page. */
+const pages = {
+  login: ['advertisement.tsx', 'login.tsx', 'protocol.tsx'],
+  course: [
+    'course.tsx',
+    'course_intro.tsx',
+    'course_detail.tsx',
+    'share.tsx',
+    'other_course.tsx',
+    'search_page.tsx',
+  ],
+  remark: ['remark.tsx', 'student.tsx', 'toRemark.tsx'],
+  mine: [
+    'mine.tsx',
+    'personal.tsx',
+    'my_course.tsx',
+    'my_share.tsx',
+    'about_us.tsx',
+    'registered.tsx',
+  ],
+  message: ['message.tsx'],
+  dev: ['voice_lab.tsx'],
+};
+const areas = Object.keys(pages).map((area) => `src/${area}`);
+/** The root: it wires the pages together. `src/pages.ts`, the on-demand pages, is open to pages. */
+const root = [
+  'src/main.tsx',
+  'src/home.tsx',
+  'src/home_state.ts',
+  'src/update_version.tsx',
+  'src/update_version_state.ts',
+  'src/after_splash.ts',
+];
+/** Test helpers and fakes: for tests and jest's set-up only. */
+const testing = ['src/testing', 'src/platform/testing'];
+const layerZones = [
+  {
+    target: [ui, ...appCore, shared, ...areas, ...root, 'src/pages.ts'],
+    from: testing,
+    message: 'Test helpers and fakes stay out of the app.',
+  },
+  {
+    target: `${platform}/!(testing)/**`,
+    from: 'src/platform/testing',
+    message: 'Test helpers and fakes stay out of the app.',
+  },
+  {
+    target: platform,
+    from: [ui, ...appCore, shared, ...areas, ...root],
+    message: 'A port stands on the device alone: nothing of the app above it.',
+  },
+  {
+    target: ui,
+    from: [...appCore, shared, ...areas, ...root],
+    message: 'The shared look imports only the platform ports.',
+  },
+  ...appCore.map((target) => ({
+    target,
+    from: [shared, ...areas, ...root],
+    message: 'The application core serves the pages and knows none of them.',
+  })),
+  {
+    target: shared,
+    from: [...areas, ...root],
+    message: 'Blocks shared by the pages know none of them: the page hands in what it does.',
+  },
+  ...Object.keys(pages).flatMap((area) => [
+    {
+      target: `src/${area}`,
+      from: root,
+      message: 'Pages open other pages through src/pages.ts, never through the root.',
+    },
+    ...Object.entries(pages)
+      .filter(([other]) => other !== area)
+      .map(([other, views]) => ({
+        target: `src/${area}`,
+        from: `src/${other}`,
+        except: views.map((view) => `./${view}`),
+        message: `Another area's pages only, to open them; what two areas share moves to ${shared}.`,
+      })),
+  ]),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -47,6 +135,12 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
       ...restricted({ paths: [httpClient], patterns: [deviceModules] }),
     },
+  },
+  {
+    // Tests drive a layer together with what is built on it (a list block with a real paged list).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   { files: ['src/util/**/*.{ts,tsx}'], rules: restricted({ patterns: [deviceModules] }) },
   { files: ['src/platform/**/*.{ts,tsx}'], rules: restricted({ paths: [httpClient] }) },

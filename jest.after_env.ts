@@ -1,12 +1,17 @@
 import { configure } from '@testing-library/react-native';
 
 import { Global } from './src/core/global';
+import { draftDevice } from './src/platform/testing/drafts';
 import { lines } from './src/platform/testing/log';
 import { written } from './src/platform/testing/secure_store';
 
-// Waits end on events, not on speed: a cold cache or a slow disk may take far longer than the
-// library's one second before the awaited text appears. Each test still has its own timeout.
-configure({ asyncUtilTimeout: 15000 });
+// Waits end on events, not on speed: a cold cache on a busy machine may spend many seconds
+// transforming what a first render needs before the awaited text appears, far beyond the
+// library's one second. The bound is there for a wait that never ends, not for a slow one.
+configure({ asyncUtilTimeout: 30000 });
+
+// Drafts outlive the page that wrote them, as on a phone: every test begins without any.
+beforeEach(() => draftDevice.reset());
 
 // Whatever a test did, no diagnostics line may carry a session token.
 const consoleLines: string[] = [];

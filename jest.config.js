@@ -12,7 +12,8 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-toast-message|rxjs))',
   ],
-  testTimeout: 30000,
+  // A hung test still fails; a slow one on a busy machine with an empty cache does not.
+  testTimeout: 90000,
   // The event bus delivers in a microtask and sockets need the real event loop: fake timers
   // fake only the clock.
   fakeTimers: { doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] },

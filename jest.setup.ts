@@ -20,11 +20,13 @@ jest.mock('./src/platform/external_storage', () =>
   require('./src/platform/testing/external_storage'),
 );
 jest.mock('./src/platform/download', () => require('./src/platform/testing/download'));
-jest.mock('./src/platform/region_picker', () => require('./src/platform/testing/region_picker'));
+// The region picker is a dialog of our own: pages choose through its fake, its view is tested alone.
+jest.mock('./src/ui/region_picker', () => require('./src/testing/region_picker'));
 jest.mock('./src/platform/cache_dir', () => require('./src/platform/testing/cache_dir'));
 jest.mock('./src/platform/image_picker', () => require('./src/platform/testing/image_picker'));
 jest.mock('./src/platform/network', () => require('./src/platform/testing/network'));
 jest.mock('./src/platform/audio', () => require('./src/platform/testing/audio'));
 jest.mock('./src/platform/files', () => require('./src/platform/testing/files'));
+jest.mock('./src/platform/drafts', () => require('./src/platform/testing/drafts'));
 jest.mock('./src/platform/video', () => require('./src/platform/testing/video'));
 jest.mock('./src/platform/keep_awake', () => require('./src/platform/testing/keep_awake'));

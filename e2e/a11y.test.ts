@@ -195,7 +195,7 @@ test.describe('messages', () => {
 
     // Once it has slid away, nothing of it is read or takes the focus.
     const bubble = page.getByTestId('toast-bubble');
-    await expect(bubble).toHaveAttribute('aria-hidden', 'true', { timeout: 5_000 });
+    await expect(bubble).toHaveAttribute('aria-hidden', 'true');
     await expect(page.getByRole('alert')).toHaveCount(0);
     expect(
       await page.evaluate(

@@ -140,8 +140,8 @@ test('a student sees the home page, switches my-course tabs, studies a course an
   const startsAfter = (tap: boolean) =>
     video.evaluate(async (v: HTMLVideoElement, withTap: boolean) => {
       if (withTap) v.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      // The hold pauses on the "play" event, which comes before play() settles.
       await v.play().catch(() => undefined);
-      await new Promise((r) => setTimeout(r, 300));
       const playing = !v.paused;
       v.pause();
       return playing;

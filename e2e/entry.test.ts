@@ -21,7 +21,7 @@ test.describe('first start', () => {
     await expect(page.getByText('3 跳过', { exact: true })).toBeVisible();
     await expect(page.getByText('2 跳过', { exact: true })).toBeVisible();
     await expect(page.getByText('1 跳过', { exact: true })).toBeVisible();
-    await expect(login.phone(page)).toBeVisible({ timeout: 5_000 });
+    await expect(login.phone(page)).toBeVisible();
     // The splash replaced itself: nothing of it stays below the login page.
     await expect(page.getByText(/^-?\d+ 跳过$/)).toHaveCount(0);
   });
@@ -30,7 +30,7 @@ test.describe('first start', () => {
     await devConfig({ startSecond: 30 });
     await page.goto('/');
     await page.getByText('30 跳过', { exact: true }).click();
-    await expect(login.phone(page)).toBeVisible({ timeout: 5_000 });
+    await expect(login.phone(page)).toBeVisible();
   });
 });
 

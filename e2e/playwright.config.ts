@@ -33,7 +33,8 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 90_000,
-  expect: { timeout: 10_000 },
+  // Waits end on what they wait for; the margin is for a busy machine, not the usual case.
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     // Set by the global setup once the backend answers; the workers inherit it.

@@ -22,10 +22,19 @@ test('the backend serves the app, and the dev routes reset, configure and delive
   expect(await smsCode(phones.student)).toMatch(/^\d{6}$/);
 });
 
-test('each journey starts from the default settings', async ({ request }) => {
-  // Runs after the journey above changed the offered version: the reset must have undone it.
-  const version = await request.post('/multiapi/open/c181v_version', {
-    data: { version: appVersion, appType: 0 },
+test.describe('after settings changed before it', () => {
+  // Before the journey's own fresh backend: the reset that every journey gets must undo it,
+  // whichever journeys ran before or whether this one runs alone.
+  test.beforeAll(async () => {
+    expect(await devConfig({ version: '9.9.9', updateType: 0 })).toMatchObject({
+      version: '9.9.9',
+    });
   });
-  expect((await version.json()).data).toMatchObject({ version: appVersion });
+
+  test('each journey starts from the default settings', async ({ request }) => {
+    const version = await request.post('/multiapi/open/c181v_version', {
+      data: { version: appVersion, appType: 0 },
+    });
+    expect((await version.json()).data).toMatchObject({ version: appVersion });
+  });
 });

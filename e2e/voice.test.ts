@@ -22,10 +22,10 @@ test.describe('voice recording and playback in the browser', () => {
     // First take: the bar counts the recorded length up while the play button stays disabled.
     await record.click();
     await expect(record).toHaveAccessibleName('录音中');
-    await expect(time).toHaveText('0:00 / 0:01', { timeout: 5_000 });
+    await expect(time).toHaveText('0:00 / 0:01');
     await expect(play).toBeDisabled();
-    await expect(time).toHaveText('0:00 / 0:02', { timeout: 5_000 });
-    await expect(time).toHaveText('0:00 / 0:03', { timeout: 5_000 });
+    await expect(time).toHaveText('0:00 / 0:02');
+    await expect(time).toHaveText('0:00 / 0:03');
     await record.click();
     await expect(record).toHaveAccessibleName('点击录音');
     await expect(play).toBeEnabled();
@@ -40,15 +40,15 @@ test.describe('voice recording and playback in the browser', () => {
     // Playback: the position moves on towards the take's length, then the bar stops by itself.
     await play.click();
     await expect(play).toHaveAccessibleName('暂停播放');
-    await expect(time).toHaveText(/^0:01 \/ 0:0[34]$/, { timeout: 5_000 });
-    await expect(time).toHaveText(/^0:02 \/ 0:0[34]$/, { timeout: 5_000 });
-    await expect(play).toHaveAccessibleName('播放录音', { timeout: 10_000 });
+    await expect(time).toHaveText(/^0:01 \/ 0:0[34]$/);
+    await expect(time).toHaveText(/^0:02 \/ 0:0[34]$/);
+    await expect(play).toHaveAccessibleName('播放录音');
 
     // Second take, about a second long: it takes the first one's place.
     await record.click();
     await expect(record).toHaveAccessibleName('录音中');
     await expect(time).toHaveText('0:00 / 0:00');
-    await expect(time).toHaveText('0:00 / 0:01', { timeout: 5_000 });
+    await expect(time).toHaveText('0:00 / 0:01');
     await record.click();
     await expect(record).toHaveAccessibleName('点击录音');
     await page.getByRole('button', { name: '查看录音' }).click();
@@ -68,7 +68,7 @@ test.describe('voice recording and playback in the browser', () => {
     await play.click();
     await expect(play).toHaveAccessibleName('暂停播放');
     await expect(time).toHaveText(/^0:0[01] \/ 0:0[12]$/);
-    await expect(play).toHaveAccessibleName('播放录音', { timeout: 10_000 });
+    await expect(play).toHaveAccessibleName('播放录音');
   });
 
   test('a remote voice plays and pauses', async ({ page }) => {
@@ -87,7 +87,7 @@ test.describe('voice recording and playback in the browser', () => {
     const time = remote.getByText(/^\d+:\d\d \/ \d+:\d\d$/);
     await bar.click();
     await expect(bar).toHaveAccessibleName('暂停播放');
-    await expect(time).toHaveText(/^0:01 \/ /, { timeout: 5_000 });
+    await expect(time).toHaveText(/^0:01 \/ /);
     await bar.click();
     await expect(bar).toHaveAccessibleName('播放录音');
   });

@@ -12,12 +12,18 @@
  *    entry script and index.html were sent (encoding, cache header).
  * 4. The median time from navigation to the splash label (the first text of the splash page)
  *    over several cold loads.
- * 5. Lighthouse (mobile, median of 3): performance of loading the app, accessibility of the
- *    login page once it shows.
+ * 5. Lighthouse (mobile, median of 3): performance of loading the app up to the login page,
+ *    accessibility of the login page once it shows; and performance of loading the app signed in
+ *    (a student's session stored, the start page's countdown at 0) up to the course tab's list.
+ * 6. With a floor build (`--floor`): the framework alone (scripts/floor: Expo, react-native-web
+ *    and React Navigation with one page and one label), exported with the same environment and
+ *    served by a backend of its own. Its loads take turns with the app's in the same browser, so
+ *    both are measured at nearly the same moment, and the ratios app / floor are printed.
  *
  * Chromium is Debian's (/usr/bin/chromium, or CHROME_PATH / CHROMIUM_PATH); nothing is downloaded.
  * Options: --loads N (default 7), --lighthouse-runs N (default 3), --no-lighthouse,
- * --dist DIR (measure an existing export instead of exporting).
+ * --dist DIR (measure an existing export instead of exporting), --floor (export the floor too),
+ * --floor-dist DIR (an existing floor export).
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -33,8 +39,14 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const BUDGET_FIRST_CHUNK_KB = 240;
 const BUDGET_PERFORMANCE = 90;
 const BUDGET_ACCESSIBILITY = 100;
+const BUDGET_TBT_MS = 300;
+// The first chunk and the time to the first label, against the framework floor's.
+const BUDGET_FLOOR_RATIO = 1.2;
 const SPLASH_LABEL = /^-?\d+ 跳过$/;
 const LOGIN_FIELD = '请输入手机号';
+// What the student's course tab shows once its list has come, and the student who signs in.
+const COURSE_TAB_TEXT = '学习中的课程';
+const STUDENT_PHONE = '13800000001';
 
 function option(name, fallback) {
   const i = process.argv.indexOf(`--${name}`);
@@ -43,6 +55,8 @@ function option(name, fallback) {
 const loads = Number(option('loads', '7'));
 const lighthouseRuns = Number(option('lighthouse-runs', '3'));
 const withLighthouse = !process.argv.includes('--no-lighthouse');
+const floorGiven = option('floor-dist', '');
+const withFloor = process.argv.includes('--floor') || floorGiven !== '';
 
 function chromiumPath() {
   for (const candidate of [
@@ -83,16 +97,16 @@ function testCommandEnv() {
   return env;
 }
 
-function exportBuild(dir) {
+function exportBuild(dir, project = repoRoot) {
   fs.rmSync(dir, { recursive: true, force: true });
   const env = testCommandEnv();
   console.log(
-    `exporting the browser build to ${dir} (${Object.entries(env)
+    `exporting ${path.relative(repoRoot, project) || 'the app'} to ${dir} (${Object.entries(env)
       .map(([k, v]) => `${k}=${v}`)
       .join(' ')})`,
   );
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: repoRoot,
+    cwd: project,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -149,6 +163,7 @@ function freePort() {
 
 /** The development backend serving the build, as the journeys start it. */
 async function startBackend(dist, workDir) {
+  fs.mkdirSync(workDir, { recursive: true });
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const log = fs.openSync(path.join(workDir, 'server.log'), 'a');
@@ -210,54 +225,67 @@ function splashLabelShown(pattern) {
   });
 }
 
-/** Cold loads of "/" in fresh contexts: bytes of the first, time to the splash label of each. */
-async function browserLoads(baseUrl, executablePath) {
+/** One cold load of "/" in a fresh context: the time to the splash label, and what it fetched. */
+async function coldLoad(browser, baseUrl) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const responses = new Map();
+    let bytes = 0;
+    cdp.on('Network.responseReceived', (e) => responses.set(e.requestId, e.response));
+    cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    const at = await page.evaluate(splashLabelShown, SPLASH_LABEL.source);
+    const all = [...responses.values()];
+    const scripts = all.filter((r) => /\/_expo\/.*\.js$/.test(r.url));
+    return {
+      at,
+      transfer: {
+        bytes,
+        requests: responses.size,
+        urls: all.map((r) => r.url),
+        encodings: scripts
+          .map(
+            (r) =>
+              `${path.basename(r.url).split('-')[0]} ${r.headers['content-encoding'] ?? 'identity'}`,
+          )
+          .join(', '),
+        entryCache: scripts[0]?.headers['cache-control'] ?? '(none)',
+        htmlCache:
+          all.find((r) => r.mimeType === 'text/html')?.headers['cache-control'] ?? '(none)',
+      },
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Cold loads of each target's "/" taking turns in one browser: the time to the splash label of
+ * each load, and what the first load of each fetched.
+ */
+async function browserLoads(baseUrls, executablePath) {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath, headless: true });
-  const times = [];
-  let transfer;
+  const results = baseUrls.map(() => ({ times: [], transfer: undefined }));
   try {
     for (let i = 0; i < loads; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        locale: 'zh-CN',
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      const responses = new Map();
-      let bytes = 0;
-      cdp.on('Network.responseReceived', (e) => responses.set(e.requestId, e.response));
-      cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
-      await page.goto(baseUrl, { waitUntil: 'commit' });
-      const at = await page.evaluate(splashLabelShown, SPLASH_LABEL.source);
-      times.push(at);
-      if (i === 0) {
-        const scripts = [...responses.values()].filter((r) => /\/_expo\/.*\.js$/.test(r.url));
-        transfer = {
-          bytes,
-          requests: responses.size,
-          urls: [...responses.values()].map((r) => r.url),
-          encodings: scripts
-            .map(
-              (r) =>
-                `${path.basename(r.url).split('-')[0]} ${r.headers['content-encoding'] ?? 'identity'}`,
-            )
-            .join(', '),
-          entryCache: scripts[0]?.headers['cache-control'] ?? '(none)',
-          htmlCache:
-            [...responses.values()].find((r) => r.mimeType === 'text/html')?.headers[
-              'cache-control'
-            ] ?? '(none)',
-        };
+      for (const [k, baseUrl] of baseUrls.entries()) {
+        const { at, transfer } = await coldLoad(browser, baseUrl);
+        results[k].times.push(at);
+        results[k].transfer ??= transfer;
       }
-      await context.close();
     }
   } finally {
     await browser.close();
   }
-  return { times, transfer };
+  return results;
 }
 
 /**
@@ -296,11 +324,10 @@ async function fetchCompressed(urls) {
   return { files, bytes: files.reduce((sum, f) => sum + f.bytes, 0) };
 }
 
-/** Lighthouse's mobile run: load the app, then look at the login page once it shows. */
-async function lighthouseRun(baseUrl, executablePath) {
-  const { startFlow } = await import('lighthouse');
+/** Chromium for Lighthouse, through puppeteer (Lighthouse drives it over its own protocol). */
+async function launchForLighthouse(executablePath) {
   const puppeteer = (await import('puppeteer-core')).default;
-  const browser = await puppeteer.launch({
+  return puppeteer.launch({
     executablePath,
     headless: true,
     // Chromium refuses its sandbox to root (CI containers); Playwright adds the same flag.
@@ -310,6 +337,24 @@ async function lighthouseRun(baseUrl, executablePath) {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
+}
+
+function loadFigures(lhr) {
+  return {
+    performance: Math.round(lhr.categories.performance.score * 100),
+    fcp: lhr.audits['first-contentful-paint'].numericValue,
+    lcp: lhr.audits['largest-contentful-paint'].numericValue,
+    lcpElement:
+      lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+        ?.snippet ?? '?',
+    tbt: lhr.audits['total-blocking-time'].numericValue,
+  };
+}
+
+/** Lighthouse's mobile run: load the app, then look at the login page once it shows. */
+async function lighthouseRun(baseUrl, executablePath) {
+  const { startFlow } = await import('lighthouse');
+  const browser = await launchForLighthouse(executablePath);
   try {
     const page = await browser.newPage();
     const flow = await startFlow(page, {
@@ -323,13 +368,7 @@ async function lighthouseRun(baseUrl, executablePath) {
     await flow.snapshot();
     const [load, login] = (await flow.createFlowResult()).steps.map((s) => s.lhr);
     return {
-      performance: Math.round(load.categories.performance.score * 100),
-      fcp: load.audits['first-contentful-paint'].numericValue,
-      lcp: load.audits['largest-contentful-paint'].numericValue,
-      lcpElement:
-        load.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
-          ?.snippet ?? '?',
-      tbt: load.audits['total-blocking-time'].numericValue,
+      ...loadFigures(load),
       accessibility: Math.round(login.categories.accessibility.score * 100),
       failing: Object.values(login.audits)
         .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
@@ -340,14 +379,127 @@ async function lighthouseRun(baseUrl, executablePath) {
   }
 }
 
+/** A JSON POST to the backend; the envelope back. */
+async function apiPost(baseUrl, apiPath, body) {
+  const res = await fetch(`${baseUrl}${apiPath}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+/**
+ * Signs the student in through the API as the login page does (the code read from the
+ * development outbox) and sets the start page's countdown to 0, so a load of "/" leads
+ * straight to the course tab. Returns what the app keeps in localStorage for the session.
+ */
+async function studentSession(baseUrl) {
+  const config = await apiPost(baseUrl, '/dev/config', { startSecond: 0 });
+  if (config.code !== 200) throw new Error(`the start page countdown was refused: ${config.msg}`);
+  const sent = await apiPost(baseUrl, '/multiapi/open/sendMsg', { phone: STUDENT_PHONE });
+  if (sent.code !== 200) throw new Error(`no SMS code was sent: ${sent.msg}`);
+  const sms = await (await fetch(`${baseUrl}/dev/sms?phone=${STUDENT_PHONE}`)).json();
+  const login = await apiPost(baseUrl, '/multiapi/open/login', {
+    phone: STUDENT_PHONE,
+    verificationCode: sms.code,
+  });
+  if (login.code !== 200) throw new Error(`the student could not sign in: ${login.msg}`);
+  return {
+    profile: JSON.stringify({
+      serverUrl: `${baseUrl}/`,
+      userTypeEnum: login.data.userTypeEnum,
+      token: null,
+      phone: STUDENT_PHONE,
+    }),
+    token: login.data.token,
+  };
+}
+
+/**
+ * Lighthouse's mobile run of a signed-in start: the session stored before the navigation (so
+ * Lighthouse must leave the storage alone), the load measured until the course tab's list shows.
+ */
+async function courseTabRun(baseUrl, executablePath, session) {
+  const { startFlow } = await import('lighthouse');
+  const browser = await launchForLighthouse(executablePath);
+  try {
+    const page = await browser.newPage();
+    // The storage belongs to the origin: a page of it first, where the session is written.
+    await page.goto(`${baseUrl}/dev/sms`);
+    await page.evaluate(({ profile, token }) => {
+      localStorage.setItem('profile', profile);
+      localStorage.setItem('secure:token', token);
+    }, session);
+    const flow = await startFlow(page, {
+      config: {
+        extends: 'lighthouse:default',
+        settings: { onlyCategories: ['performance'], disableStorageReset: true },
+      },
+    });
+    await flow.navigate(baseUrl);
+    await page.waitForFunction(
+      (text) => document.body.innerText.includes(text),
+      {
+        timeout: 60_000,
+      },
+      COURSE_TAB_TEXT,
+    );
+    const [load] = (await flow.createFlowResult()).steps.map((s) => s.lhr);
+    return loadFigures(load);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Lighthouse's mobile run of a plain load, until its label shows (the floor). */
+async function plainRun(baseUrl, executablePath) {
+  const { startFlow } = await import('lighthouse');
+  const browser = await launchForLighthouse(executablePath);
+  try {
+    const page = await browser.newPage();
+    const flow = await startFlow(page, {
+      config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
+    });
+    await flow.navigate(baseUrl);
+    const [load] = (await flow.createFlowResult()).steps.map((s) => s.lhr);
+    return loadFigures(load);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The median figures of several Lighthouse runs, as one line. */
+function lighthouseLine(runs) {
+  const perf = median(runs.map((r) => r.performance));
+  const tbt = median(runs.map((r) => r.tbt));
+  return {
+    perf,
+    tbt,
+    text: `${perf} (runs ${runs.map((r) => r.performance).join(', ')}; FCP ${(
+      median(runs.map((r) => r.fcp)) / 1000
+    ).toFixed(1)} s, LCP ${(median(runs.map((r) => r.lcp)) / 1000).toFixed(1)} s, TBT ${tbt.toFixed(
+      0,
+    )} ms (runs ${runs.map((r) => r.tbt.toFixed(0)).join(', ')}); LCP element ${runs[0].lcpElement})`,
+  };
+}
+
+const ratio = (app, floor) => `${(app / floor).toFixed(2)}× the floor's`;
+
 async function main() {
   const executablePath = chromiumPath();
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyla-bench-web-'));
   const given = option('dist', '');
   const dist = given ? path.resolve(given) : path.join(workDir, 'dist');
   if (!given) exportBuild(dist);
+  let floorDist;
+  if (withFloor) {
+    floorDist = floorGiven ? path.resolve(floorGiven) : path.join(workDir, 'floor-dist');
+    if (!floorGiven) exportBuild(floorDist, path.join(repoRoot, 'scripts', 'floor'));
+  }
 
   const sizes = chunkSizes(dist);
+  const floorSizes = floorDist ? chunkSizes(floorDist) : undefined;
   const lines = [];
   const row = (label, value, budget = '') => lines.push(`${label.padEnd(34)} ${value}${budget}`);
   // The budget holds for everything the first page has to fetch before it runs, not the entry
@@ -359,12 +511,29 @@ async function main() {
       .join(', ')}`,
     `  budget ≤ ${BUDGET_FIRST_CHUNK_KB} KB: ${sizes.first / 1024 <= BUDGET_FIRST_CHUNK_KB ? 'within' : 'OVER'}`,
   );
+  if (floorSizes) {
+    row(
+      'floor first chunk (gzip)',
+      `${kb(floorSizes.first)} (${kb(floorSizes.firstRaw)} raw); app: ${ratio(sizes.first, floorSizes.first)}`,
+      `  budget ≤ ${BUDGET_FLOOR_RATIO}×: ${sizes.first / floorSizes.first <= BUDGET_FLOOR_RATIO ? 'met' : 'MISSED'}`,
+    );
+  }
   row('entry script alone (gzip)', `${kb(sizes.entry.gzip)} (${sizes.entry.name})`);
   row('all chunks (gzip)', `${kb(sizes.all)} (${kb(sizes.allRaw)} raw, ${sizes.count} files)`);
 
-  const { baseUrl, child } = await startBackend(dist, workDir);
+  const backends = [];
   try {
-    const { times, transfer } = await browserLoads(baseUrl, executablePath);
+    const app = await startBackend(dist, path.join(workDir, 'app'));
+    backends.push(app.child);
+    const floor = floorDist
+      ? await startBackend(floorDist, path.join(workDir, 'floor'))
+      : undefined;
+    if (floor) backends.push(floor.child);
+    const [appLoads, floorLoads] = await browserLoads(
+      floor ? [app.baseUrl, floor.baseUrl] : [app.baseUrl],
+      executablePath,
+    );
+    const { times, transfer } = appLoads;
     const compressed = await fetchCompressed(transfer.urls);
     row(
       'first page transferred',
@@ -384,35 +553,59 @@ async function main() {
         .map((t) => t.toFixed(0))
         .join(', ')})`,
     );
+    if (floorLoads) {
+      const appMedian = median(times);
+      const floorMedian = median(floorLoads.times);
+      row(
+        'floor: navigation to its label',
+        `median ${floorMedian.toFixed(0)} ms (${floorLoads.times
+          .map((t) => t.toFixed(0))
+          .join(', ')}); app: ${ratio(appMedian, floorMedian)}`,
+        `  budget ≤ ${BUDGET_FLOOR_RATIO}×: ${appMedian / floorMedian <= BUDGET_FLOOR_RATIO ? 'met' : 'MISSED'}`,
+      );
+    }
 
     if (withLighthouse) {
-      const runs = [];
+      const loginRuns = [];
+      const courseRuns = [];
+      const floorRuns = [];
+      const session = await studentSession(app.baseUrl);
       for (let i = 0; i < lighthouseRuns; i++) {
         process.stdout.write(`lighthouse run ${i + 1}/${lighthouseRuns}...\n`);
-        runs.push(await lighthouseRun(baseUrl, executablePath));
+        // The countdown at 0 is for the signed-in start only; the login page's run counts 3 s.
+        await apiPost(app.baseUrl, '/dev/config', { startSecond: 3 });
+        loginRuns.push(await lighthouseRun(app.baseUrl, executablePath));
+        await apiPost(app.baseUrl, '/dev/config', { startSecond: 0 });
+        courseRuns.push(await courseTabRun(app.baseUrl, executablePath, session));
+        if (floor) floorRuns.push(await plainRun(floor.baseUrl, executablePath));
       }
-      const perf = median(runs.map((r) => r.performance));
-      const a11y = median(runs.map((r) => r.accessibility));
+      const login = lighthouseLine(loginRuns);
       row(
         'lighthouse performance (mobile)',
-        `${perf} (runs ${runs.map((r) => r.performance).join(', ')}; FCP ${(
-          median(runs.map((r) => r.fcp)) / 1000
-        ).toFixed(1)} s, LCP ${(median(runs.map((r) => r.lcp)) / 1000).toFixed(1)} s, TBT ${median(
-          runs.map((r) => r.tbt),
-        ).toFixed(0)} ms; LCP element ${runs[0].lcpElement})`,
-        `  budget ≥ ${BUDGET_PERFORMANCE}: ${perf >= BUDGET_PERFORMANCE ? 'met' : 'MISSED'}`,
+        `login page: ${login.text}`,
+        `  budget ≥ ${BUDGET_PERFORMANCE}: ${login.perf >= BUDGET_PERFORMANCE ? 'met' : 'MISSED'}`,
       );
-      const failing = [...new Set(runs.flatMap((r) => r.failing))];
+      const course = lighthouseLine(courseRuns);
+      row(
+        'lighthouse, signed-in course tab',
+        course.text,
+        `  budget ≥ ${BUDGET_PERFORMANCE}, TBT ≤ ${BUDGET_TBT_MS} ms: ${
+          course.perf >= BUDGET_PERFORMANCE && course.tbt <= BUDGET_TBT_MS ? 'met' : 'MISSED'
+        }`,
+      );
+      if (floor) row('lighthouse, the floor', lighthouseLine(floorRuns).text);
+      const a11y = median(loginRuns.map((r) => r.accessibility));
+      const failing = [...new Set(loginRuns.flatMap((r) => r.failing))];
       row(
         'lighthouse accessibility (login)',
-        `${a11y} (runs ${runs.map((r) => r.accessibility).join(', ')}${
+        `${a11y} (runs ${loginRuns.map((r) => r.accessibility).join(', ')}${
           failing.length ? `; failing: ${failing.join(', ')}` : ''
         })`,
         `  budget ${BUDGET_ACCESSIBILITY}: ${a11y >= BUDGET_ACCESSIBILITY ? 'met' : 'MISSED'}`,
       );
     }
   } finally {
-    stopBackend(child);
+    backends.forEach(stopBackend);
     fs.rmSync(workDir, { recursive: true, force: true });
   }
   console.log(`\n${lines.join('\n')}`);

@@ -1,9 +1,12 @@
 #!/usr/bin/env node
-// Generates the Android project from app.json and the config plugins in a temporary copy of
-// the repository, then checks that the manifest carries what the app needs on a device: the
-// permissions (granted, not removed by a plugin), the push service's key and channel, and the
-// Chinese-only locale configuration; and that the iOS configuration, with every plugin applied,
-// explains the microphone in Chinese. Exits non-zero with the list of misses.
+// Generates the Android and iOS projects from app.json and the config plugins in a temporary
+// copy of the repository (a new one each run, removed afterwards), then checks that they carry
+// what the app needs on a device. Android: the permissions (granted, not removed by a plugin,
+// notifications included), the push service's key and channel, and the Chinese-only locale
+// configuration. iOS: the app delegate handing the device token to the push client and logging a
+// failed registration, the push client's callbacks on the delegate, its header in the bridging
+// header, the push entitlement and background mode, and the microphone and photo texts in
+// Chinese. Exits non-zero with the list of misses.
 //
 //   node scripts/check_native_config.mjs [--app-json <file>]
 //
@@ -22,6 +25,8 @@ const REQUIRED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.RECORD_AUDIO',
   'android.permission.REQUEST_INSTALL_PACKAGES',
+  // Since Android 13 the notification question can only be asked for a declared permission.
+  'android.permission.POST_NOTIFICATIONS',
 ];
 // Reading pictures and stored files: the media permission on Android 13+, the storage one before.
 const STORAGE_READ = [
@@ -56,6 +61,130 @@ function tags(xml, name) {
   );
 }
 
+// The key's string value in a generated property list; `undefined` when it has none.
+function plistString(plist, key) {
+  const match = plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`));
+  return match ? match[1] : undefined;
+}
+
+function plistArray(plist, key) {
+  const match = plist.match(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`));
+  return match ? [...match[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]) : [];
+}
+
+// The body of the block whose "{" is the first at or after `from` (Swift, without braces in the
+// generated strings), or null.
+function block(source, from) {
+  const open = source.indexOf('{', from);
+  if (open === -1) return null;
+  let depth = 0;
+  for (let i = open; i < source.length; i += 1) {
+    if (source[i] === '{') depth += 1;
+    else if (source[i] === '}' && --depth === 0)
+      return { start: open, end: i, body: source.slice(open, i + 1) };
+  }
+  return null;
+}
+
+// The body of `application(_:<label> <name>: <type>)` inside the AppDelegate class, with the
+// parameter's local name, or null.
+function delegateMethod(source, label, type) {
+  const cls = source.search(/\bclass AppDelegate\b/);
+  const classBlock = cls === -1 ? null : block(source, cls);
+  if (!classBlock) return null;
+  const pattern = new RegExp(
+    `func\\s+application\\s*\\(\\s*_\\s+\\w+\\s*:\\s*UIApplication\\s*,\\s*${label}\\s+(\\w+)\\s*:\\s*${type}\\s*\\)`,
+    'g',
+  );
+  for (const match of source.matchAll(pattern)) {
+    if (match.index < classBlock.start || match.index > classBlock.end) continue;
+    const body = block(source, match.index + match[0].length);
+    if (body) return { param: match[1], body: body.body };
+  }
+  return null;
+}
+
+function checkIos(work) {
+  // The app's own folder of the generated project: the one that holds the app delegate.
+  const ios = path.join(work, 'ios');
+  const appFolder = fs
+    .readdirSync(ios)
+    .find((name) => fs.existsSync(path.join(ios, name, 'AppDelegate.swift')));
+  if (!appFolder) {
+    misses.push('the generated iOS project has no AppDelegate.swift');
+    return;
+  }
+  const sourceRoot = path.join(ios, appFolder);
+  const names = fs.readdirSync(sourceRoot);
+  const read = (name) => {
+    const file = path.join(sourceRoot, name ?? '');
+    return name && fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  };
+  const delegate = read('AppDelegate.swift');
+  const token = delegateMethod(
+    delegate,
+    'didRegisterForRemoteNotificationsWithDeviceToken',
+    'Data',
+  );
+  if (token && token.body.includes(`JPUSHService.registerDeviceToken(${token.param})`)) {
+    console.log('ok   iOS app delegate hands the device token to JPUSHService.registerDeviceToken');
+  } else {
+    misses.push(
+      'iOS AppDelegate.swift does not hand the device token to JPUSHService.registerDeviceToken in application(_:didRegisterForRemoteNotificationsWithDeviceToken:)',
+    );
+  }
+  const failed = delegateMethod(
+    delegate,
+    'didFailToRegisterForRemoteNotificationsWithError',
+    'Error',
+  );
+  if (failed && new RegExp(`\\b(NSLog|print)\\([^)]*\\b${failed.param}\\b`).test(failed.body)) {
+    console.log('ok   iOS app delegate logs a failed registration');
+  } else {
+    misses.push(
+      'iOS AppDelegate.swift does not log the error in application(_:didFailToRegisterForRemoteNotificationsWithError:)',
+    );
+  }
+  // The push client's React Native module calls these on the app delegate by selector.
+  for (const selector of [
+    'jpushNotificationCenter:willPresentNotification:withCompletionHandler:',
+    'jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:',
+    'networkDidReceiveMessage:',
+  ]) {
+    if (delegate.includes(`@objc(${selector})`))
+      console.log(`ok   iOS app delegate answers ${selector}`);
+    else misses.push(`iOS AppDelegate.swift has no @objc(${selector})`);
+  }
+  const bridging = names.find((name) => name.endsWith('-Bridging-Header.h'));
+  if (bridging && /^#import\s+["<]JPUSHService\.h[">]/m.test(read(bridging))) {
+    console.log(`ok   iOS ${bridging} imports JPUSHService.h`);
+  } else {
+    misses.push(`iOS bridging header ${bridging ?? '(none)'} does not import JPUSHService.h`);
+  }
+
+  const entitlements = read(names.find((name) => name.endsWith('.entitlements')));
+  const aps = plistString(entitlements, 'aps-environment');
+  if (aps === 'development' || aps === 'production') {
+    console.log(`ok   iOS entitlement aps-environment = ${aps}`);
+  } else {
+    misses.push(`iOS entitlement aps-environment is ${JSON.stringify(aps)}`);
+  }
+
+  const info = read('Info.plist');
+  if (plistArray(info, 'UIBackgroundModes').includes('remote-notification')) {
+    console.log('ok   iOS background mode remote-notification');
+  } else {
+    misses.push('iOS UIBackgroundModes lacks remote-notification');
+  }
+  // The plugins' English defaults ("Allow $(PRODUCT_NAME) to ...") would show in a Chinese-only app.
+  for (const key of ['NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+    const text = plistString(info, key);
+    if (typeof text === 'string' && /[\u4e00-\u9fff]/.test(text))
+      console.log(`ok   iOS ${key} = ${text}`);
+    else misses.push(`iOS ${key} is ${JSON.stringify(text)}, not a Chinese text`);
+  }
+}
+
 function option(name) {
   const at = process.argv.indexOf(name);
   if (at === -1) return null;
@@ -74,10 +203,10 @@ try {
     console.log(`checking ${appJson} in place of app.json`);
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  console.log(`prebuild (android) in ${work}`);
+  console.log(`prebuild (android, ios) in ${work}`);
   const run = spawnSync(
     'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+    ['expo', 'prebuild', '--platform', 'all', '--no-install', '--clean'],
     {
       cwd: work,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_JPUSH_APP_KEY: TEST_KEY },
@@ -147,24 +276,7 @@ try {
     );
   }
 
-  // iOS: the configuration as the native project would get it, every plugin applied.
-  const introspect = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    cwd: work,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_JPUSH_APP_KEY: TEST_KEY },
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  if (introspect.status !== 0) {
-    console.error(introspect.stderr);
-    throw new Error(`expo config --type introspect failed with status ${introspect.status}`);
-  }
-  const microphone = JSON.parse(introspect.stdout).ios?.infoPlist?.NSMicrophoneUsageDescription;
-  // The plugins' English default ("Allow $(PRODUCT_NAME) to ...") would show in a Chinese-only app.
-  if (typeof microphone === 'string' && /[\u4e00-\u9fff]/.test(microphone)) {
-    console.log(`ok   iOS NSMicrophoneUsageDescription = ${microphone}`);
-  } else {
-    misses.push(`iOS NSMicrophoneUsageDescription is ${JSON.stringify(microphone)}`);
-  }
+  checkIos(work);
 } catch (error) {
   misses.push(error instanceof Error ? error.message : String(error));
 } finally {

@@ -1,42 +1,81 @@
 #!/usr/bin/env bash
-# Every check of the project, in the order a failure is cheapest to find.
-set -euo pipefail
+# Every check of the project, in the order a failure is cheapest to find. Every stage runs even
+# when an earlier one failed; the end lists each stage with its outcome.
+#
+# Nothing here touches dist/ (what `npm start` serves) or a fixed temporary path: the builds go
+# into a fresh temporary folder of this run, removed at the end, so a running app keeps its
+# pages and two runs on one machine do not meet.
+set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI=1
 # The exports drop unused code: the browser's first script stays within its budget.
 export EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
 
-step() { printf '\n==> %s\n' "$*"; }
+work="$(mktemp -d "${TMPDIR:-/tmp}/veyla-test.XXXXXX")"
+trap 'rm -rf "$work"' EXIT
+web_dist="$work/web"
 
-step 'type check (native and web)'
-npx tsc --noEmit -p tsconfig.json
-npx tsc --noEmit -p tsconfig.web.json
-npm run typecheck -w server
-[ -f e2e/tsconfig.json ] && npx tsc --noEmit -p e2e/tsconfig.json
+type_check() {
+  npx tsc --noEmit -p tsconfig.json
+  npx tsc --noEmit -p tsconfig.web.json
+  npm run typecheck -w server
+  if [ -f e2e/tsconfig.json ]; then npx tsc --noEmit -p e2e/tsconfig.json; fi
+}
 
-step 'lint'
-npx eslint . --max-warnings 0
-npx prettier --check .
+lint() {
+  npx eslint . --max-warnings 0
+  npx prettier --check .
+}
 
-step 'app tests'
-npx jest --ci
+app_tests() { npx jest --ci; }
 
-step 'backend tests'
-npm test -w server
+backend_tests() { npm test -w server; }
 
-if [ -f scripts/check_native_config.mjs ]; then
-  step 'native configuration'
-  node scripts/check_native_config.mjs
-fi
+native_config() { node scripts/check_native_config.mjs; }
 
-step 'bundles'
-npx expo export --platform android --output-dir /tmp/veyla-android-export >/dev/null
-echo 'android bundle: ok'
-rm -rf dist
-# The journeys' build carries the development pages (the voice lab); release exports do not.
-EXPO_PUBLIC_DEV_PAGES=1 npx expo export --platform web --output-dir dist
+android_bundle() {
+  npx expo export --platform android --output-dir "$work/android" >/dev/null
+  echo 'android bundle: ok'
+}
 
-if [ -f e2e/playwright.config.ts ]; then
-  step 'browser journeys'
-  npx playwright test -c e2e/playwright.config.ts
-fi
+web_build() {
+  # The journeys' build carries the development pages (the voice lab); release exports do not.
+  EXPO_PUBLIC_DEV_PAGES=1 npx expo export --platform web --output-dir "$web_dist"
+}
+
+# Without a build of this run (its stage failed) the journeys' setup makes one in the same place.
+journeys() { E2E_DIST_DIR="$web_dist" npx playwright test -c e2e/playwright.config.ts; }
+
+summary=()
+failed=0
+
+# Runs one stage in a subshell that stops at its first failing command, and notes the outcome.
+stage() {
+  local name=$1
+  shift
+  printf '\n==> %s\n' "$name"
+  (
+    set -e
+    "$@"
+  )
+  local rc=$?
+  if [ "$rc" = 0 ]; then
+    summary+=("PASS  $name")
+  else
+    summary+=("FAIL  $name (exit $rc)")
+    failed=1
+  fi
+}
+
+stage 'type check (native and web)' type_check
+stage 'lint' lint
+stage 'app tests' app_tests
+stage 'backend tests' backend_tests
+if [ -f scripts/check_native_config.mjs ]; then stage 'native configuration' native_config; fi
+stage 'android bundle' android_bundle
+stage 'web build for the journeys' web_build
+if [ -f e2e/playwright.config.ts ]; then stage 'browser journeys' journeys; fi
+
+printf '\n==> summary\n'
+printf '%s\n' "${summary[@]}"
+exit "$failed"

@@ -5,7 +5,8 @@ import { eventBus } from './core/event_bus';
 import { Global } from './core/global';
 import { ResponseModel } from './core/request_model';
 import { Role, roleOf } from './core/role';
-import { Home, HomeState } from './home';
+import { Home } from './home';
+import { HomeState } from './home_state';
 import { Login } from './login/login';
 import { calls as pushCalls, pushDevice } from './platform/testing/push';
 import { shown as toasts } from './platform/testing/toast';
@@ -75,6 +76,8 @@ describe('push tagging', () => {
     second.mount();
     expect(pushDevice.alias).toBe(TUTOR_PHONE);
     expect(pushCalls.filter((c) => c.name === 'setup')).toHaveLength(1);
+    // The system's question to allow notifications comes once per run, with the set-up.
+    expect(pushDevice.notificationQuestions).toBe(1);
     second.unmount();
   });
 });

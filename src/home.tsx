@@ -1,111 +1,23 @@
-import type { ComponentType } from 'react';
+import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { eventBus, type Subscription } from './core/event_bus';
-import { Global } from './core/global';
-import { navigator } from './core/navigator';
-import { PageState, usePageState } from './core/page_state';
-import { Role } from './core/role';
-import { Course } from './course/course';
-import { Login } from './login/login';
-import { Message } from './message/message';
-import { Mine } from './mine/mine';
-import { toast } from './platform/toast';
-import { Remark } from './remark/remark';
-import { BottomBar, type BottomBarItem } from './ui/bottom_bar';
+import { usePageState } from './core/page_state';
+import { BottomBar } from './ui/bottom_bar';
 import { colors } from './ui/theme';
-import { LoadingEvent, RequestEvent } from './util/Event';
-import { JpushManager } from './util/jpush_manager';
+import { type HomeProps, HomeState } from './home_state';
 
-export interface HomeProps {
-  role: Role;
-}
-
-const navIcons = {
-  course: require('../assets/images/nav_bar/icon_1.png'),
-  courseSelected: require('../assets/images/nav_bar/icon_1_selected.png'),
-  remark: require('../assets/images/nav_bar/icon_2.png'),
-  remarkSelected: require('../assets/images/nav_bar/icon_2_selected.png'),
-  message: require('../assets/images/login/kc_xxjh.png'),
-  messageSelected: require('../assets/images/login/kc_xxjhbe.png'),
-  mine: require('../assets/images/nav_bar/icon_3.png'),
-  mineSelected: require('../assets/images/nav_bar/icon_3_selected.png'),
-};
-
-export class HomeState extends PageState {
-  tabs: ComponentType[] = [];
-  navItems: BottomBarItem[] = [];
-  selectedIndex = 0;
-  private loadingSubscription: Subscription | undefined;
-  private requestSubscription: Subscription | undefined;
-
-  constructor(readonly props: HomeProps) {
-    super();
-  }
-
-  initState(): void {
-    JpushManager.instance.tagSignedIn(Global.profile.phone);
-    this.loadingSubscription = eventBus.on(LoadingEvent, (event) => this.onLoading(event));
-    this.requestSubscription = eventBus.on(RequestEvent, (event) => this.onRequest(event));
-    const student = this.props.role === Role.student;
-    this.setState(() => {
-      this.tabs = student ? [Course, Message, Mine] : [Course, Remark, Message, Mine];
-      this.navItems = student
-        ? [this.courseNav(), this.messageNav(), this.mineNav()]
-        : [this.courseNav(), this.remarkNav(), this.messageNav(), this.mineNav()];
-    });
-  }
-
-  dispose(): void {
-    this.loadingSubscription?.cancel();
-    this.requestSubscription?.cancel();
-  }
-
-  courseNav(): BottomBarItem {
-    return { label: '课程', icon: navIcons.course, selectedIcon: navIcons.courseSelected };
-  }
-
-  remarkNav(): BottomBarItem {
-    return { label: '点评', icon: navIcons.remark, selectedIcon: navIcons.remarkSelected };
-  }
-
-  messageNav(): BottomBarItem {
-    return { label: '消息', icon: navIcons.message, selectedIcon: navIcons.messageSelected };
-  }
-
-  mineNav(): BottomBarItem {
-    return { label: '我的', icon: navIcons.mine, selectedIcon: navIcons.mineSelected };
-  }
-
-  readonly select = (index: number): void => {
-    this.setState(() => (this.selectedIndex = index));
-  };
-
-  private onRequest(event: RequestEvent): void {
-    const { code, msg } = event.response;
-    // Only the app's own signal logs out; a backend answer with code 40001 is a failure like any.
-    if (event.isLogout) {
-      this.requestSubscription?.cancel();
-      return;
-    }
-    if (code === 200) return;
-    toast.show(msg ?? '', { duration: 'long', look: 'grey', alert: true });
-    if (code === 401) navigator.replaceAll(Login, {});
-  }
-
-  private onLoading(event: LoadingEvent): void {
-    if (event.isLogout) this.loadingSubscription?.cancel();
-  }
-}
+export type { HomeProps } from './home_state';
 
 /** The signed-in user's main page: the selected tab's page above the bottom bar. */
 export function Home(props: HomeProps) {
   const state = usePageState(() => new HomeState(props));
-  const Page = state.tabs[state.selectedIndex];
+  const page = state.tabs[state.selectedIndex];
   return (
     <View style={styles.page}>
       {/* The key makes a tab's page new each time it is selected, so it loads again. */}
-      <View style={styles.content}>{Page ? <Page key={state.selectedIndex} /> : null}</View>
+      <View style={styles.content}>
+        {page ? createElement(page(), { key: state.selectedIndex }) : null}
+      </View>
       <BottomBar
         items={state.navItems}
         selectedIndex={state.selectedIndex}

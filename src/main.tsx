@@ -10,7 +10,7 @@ import Toast from 'react-native-toast-message';
 import { appType } from './core/app_type';
 import { CoreProvider, CoreProviderContext } from './core/core_proviter';
 import { Global } from './core/global';
-import { navigationRef, type StackParams } from './core/navigator';
+import { followBrowserHistory, navigationRef, type StackParams } from './core/navigator';
 import { Advertisement } from './login/advertisement';
 import { appInfo } from './platform/app_info';
 import { DialogHost } from './ui/dialogs';
@@ -107,6 +107,7 @@ export function AfterInit({ ready }: { ready: Promise<void> }) {
 }
 
 export function main(): void {
+  followBrowserHistory();
   const ready = Global.init().catch(() => undefined);
   registerRootComponent(() => <AfterInit ready={ready} />);
 }

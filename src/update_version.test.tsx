@@ -16,13 +16,13 @@ import { data as storedPrefs } from './platform/testing/prefs';
 import { permissionDevice } from './platform/testing/storage_permission';
 import { shown as toasts } from './platform/testing/toast';
 import { urlDevice } from './platform/testing/url_opener';
+import { UpdateVersion } from './update_version';
 import {
   REFUSED_URL_TOAST,
-  UpdateVersion,
   UpdateVersionState,
   isAllowedPackageUrl,
   packageFileName,
-} from './update_version';
+} from './update_version_state';
 import { configure } from './util/project_config';
 
 const MB = 1024 * 1024;

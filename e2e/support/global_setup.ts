@@ -5,15 +5,22 @@ import os from 'node:os';
 import path from 'node:path';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
-// E2E_DIST_DIR lets a second export (another checkout's or a benchmark's) serve the journeys.
-const distDir = process.env.E2E_DIST_DIR
-  ? path.resolve(process.env.E2E_DIST_DIR)
-  : path.join(repoRoot, 'dist');
 
-/** The test command exports the web build first; a bare `playwright test` still gets one. */
-function ensureWebBuild(): void {
+/**
+ * The build the journeys run on: E2E_DIST_DIR (the test command's export, another checkout's,
+ * a benchmark's), exported there when it holds none. Without it a fresh temporary folder of this
+ * run, removed at the end: never dist/, which `npm start` serves, nor a path two runs share.
+ */
+function chooseWebBuild(): { distDir: string; temporary: boolean } {
+  const given = process.env.E2E_DIST_DIR;
+  if (given) return { distDir: path.resolve(given), temporary: false };
+  return { distDir: fs.mkdtempSync(path.join(os.tmpdir(), 'veyla-e2e-web-')), temporary: true };
+}
+
+/** Exports the journeys' build into `distDir` unless it holds one already. */
+function ensureWebBuild(distDir: string): void {
   if (fs.existsSync(path.join(distDir, 'index.html'))) return;
-  console.log('[e2e] dist/index.html is missing: exporting the web build');
+  console.log(`[e2e] no web build in ${distDir}: exporting it`);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', distDir],
@@ -98,7 +105,16 @@ async function stop(child: ChildProcess): Promise<void> {
  * build, and returns the teardown that stops it and removes its files.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  ensureWebBuild();
+  const { distDir, temporary } = chooseWebBuild();
+  const removeBuild = () => {
+    if (temporary) fs.rmSync(distDir, { recursive: true, force: true });
+  };
+  try {
+    ensureWebBuild(distDir);
+  } catch (error) {
+    removeBuild();
+    throw error;
+  }
 
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyla-e2e-'));
   const logFile = path.join(workDir, 'server.log');
@@ -129,6 +145,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await waitUntilAnswering(baseUrl, child, logFile);
   } catch (error) {
     await stop(child);
+    removeBuild();
     throw error;
   }
 
@@ -140,5 +157,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await stop(child);
     // Kept on request, for reading the server log after a failed run.
     if (!process.env.E2E_KEEP_SERVER_DIR) fs.rmSync(workDir, { recursive: true, force: true });
+    removeBuild();
   };
 }

@@ -1,7 +1,8 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { closeAllDialogs } from '../ui/dialogs';
+import { pageHistory } from '../platform/history';
+import { backOnDialog, closeAllDialogs } from '../ui/dialogs';
 
 /** One entry of the page stack: the page component and the props its opener hands over. */
 export interface PageRoute {
@@ -21,19 +22,40 @@ export interface Navigator {
   replaceAll<P extends object>(component: ComponentType<P>, props: P): void;
 }
 
+function closeTopPage(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
 const stackNavigator: Navigator = {
   push(component, props) {
     if (!navigationRef.isReady()) return;
     navigationRef.dispatch(StackActions.push('Page', { component, props }));
+    pageHistory.pushed();
   },
   pop() {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    if (closeTopPage()) pageHistory.popped();
   },
   replaceAll(component, props) {
     if (!navigationRef.isReady()) return;
     navigationRef.reset({ index: 0, routes: [{ name: 'Page', params: { component, props } }] });
+    pageHistory.replaced();
   },
 };
+
+/**
+ * In the browser, a step back in its history closes the top page as the system back action
+ * does (without the page's own back action), or the dialog open over it, as Android's back
+ * button would. Called once, before the first page shows.
+ */
+export function followBrowserHistory(): void {
+  pageHistory.follow(() => {
+    if (backOnDialog()) return false;
+    closeTopPage();
+    return true;
+  });
+}
 
 let current: Navigator = stackNavigator;
 

@@ -1,5 +1,8 @@
 import { log } from '../platform/log';
+import type { ScrollInput, ScrollMetrics } from '../ui/paged_scroll';
 import type { ResponseModel } from './request_model';
+
+export type { ScrollInput, ScrollMetrics };
 
 export interface Page<T> {
   list: T[];
@@ -15,9 +18,6 @@ export function readPage<T>(answer: ResponseModel | undefined): Page<T> | undefi
 }
 
 export type PageRequest = (pageNum: number) => Promise<ResponseModel | undefined>;
-
-/** What a scroll handler receives: a ScrollView's or FlatList's event, or its bare metrics. */
-export type ScrollInput = { nativeEvent: ScrollMetrics } | ScrollMetrics;
 
 /**
  * The paging rule every list follows: a next page number from 1 and a busy flag that is set
@@ -106,12 +106,6 @@ export function metricsOf(input: ScrollInput): ScrollMetrics {
 
 /** How near the end of a scrolling area, in logical pixels, the next page is asked for. */
 export const PAGING_DISTANCE = 20;
-
-export interface ScrollMetrics {
-  contentOffset: { y: number };
-  contentSize: { height: number };
-  layoutMeasurement: { height: number };
-}
 
 /** True when the scrolled distance is more than the greatest scroll distance minus 20. */
 export function isNearEnd(metrics: ScrollMetrics): boolean {

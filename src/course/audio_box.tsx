@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useValue } from '../core/page_state';
+import { useValue } from '../ui/value_store';
 import { Format } from '../core/sound/util/format';
 import { colors, scale, textStyle } from '../ui/theme';
 import type { AudioItemState, PlayableItem, TaskAudio } from './task_audio';

@@ -6,14 +6,13 @@ import { lines } from '../platform/testing/log';
 import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { api, type BannerRecord, type CourseSummary, type OtherCourseSummary } from '../util/api';
-import { CourseState } from './course';
+import { CourseState } from './course_state';
 import { CourseIntro } from './course_intro';
 import { OtherCourse } from './other_course';
 import { SearchPage } from './search_page';
-import { scrolledTo } from '../testing/scroll';
+import { NEAR_END, scrolledTo } from '../testing/scroll';
 
 /** Scrolled to 10 px before the end: within the 20 px that ask for the next page. */
-const END = scrolledTo(990);
 /** Scrolled to exactly 20 px before the end: not yet. */
 const NEARLY = scrolledTo(980);
 
@@ -46,7 +45,7 @@ describe('a student', () => {
     await state._onScroll(NEARLY);
     expect(h.proxy.to(api.otherCourses)).toHaveLength(1);
 
-    await state._onScroll(END);
+    await state._onScroll(NEAR_END);
     expect(lines).toContain('滑动到了最底部');
     expect(bodies(api.otherCourses)[1]).toEqual({ pageNum: 2, pageSize: 10, courseName: '' });
     expect(state.others.items.length).toBeGreaterThan(10);
@@ -58,18 +57,18 @@ describe('a student', () => {
     const state = openTab();
     await loaded(state);
     const release = h.proxy.hold(api.otherCourses);
-    const first = state._onScroll(END);
-    await state._onScroll(END);
-    await state._onScroll(END);
+    const first = state._onScroll(NEAR_END);
+    await state._onScroll(NEAR_END);
+    await state._onScroll(NEAR_END);
     release();
     await first;
     expect(bodies(api.otherCourses).map((b) => b.pageNum)).toEqual([1, 2]);
 
-    for (let i = 0; i < 10 && !state.others.busy; i++) await state._onScroll(END);
+    for (let i = 0; i < 10 && !state.others.busy; i++) await state._onScroll(NEAR_END);
     const sent = h.proxy.to(api.otherCourses);
     expect(sent[sent.length - 1].answer.data.isLastPage).toBe(true);
-    await state._onScroll(END);
-    await state._onScroll(END);
+    await state._onScroll(NEAR_END);
+    await state._onScroll(NEAR_END);
     expect(h.proxy.to(api.otherCourses)).toHaveLength(sent.length);
 
     // Until pull-to-refresh, which starts again at page 1.
@@ -84,10 +83,10 @@ describe('a student', () => {
     const state = openTab();
     await loaded(state);
     const undo = h.proxy.fail(api.otherCourses);
-    await state._onScroll(END);
+    await state._onScroll(NEAR_END);
     undo();
     expect(state.others.items).toHaveLength(10);
-    await state._onScroll(END);
+    await state._onScroll(NEAR_END);
     expect(h.proxy.to(api.otherCourses)).toHaveLength(2);
     state._refresh();
     await waitFor(() => expect(h.proxy.to(api.otherCourses)).toHaveLength(3));
@@ -187,23 +186,23 @@ describe('a tutor', () => {
     expect(bodies(api.myCourses)).toEqual([{ pageNum: 1, pageSize: 10, courseName: '' }]);
     expect(state.courses.items).toHaveLength(10);
 
-    await state._onScroll(END);
+    await state._onScroll(NEAR_END);
     expect(bodies(api.myCourses)[1]).toEqual({ pageNum: 2, pageSize: 10, courseName: '' });
     expect(h.proxy.to(api.otherCourses)).toHaveLength(1);
     expect(state.courses.items.length).toBeGreaterThan(10);
     const ids = state.courses.items.map((c) => c.id);
     expect(new Set(ids).size).toBe(ids.length);
 
-    for (let i = 0; i < 10 && !state.courses.busy; i++) await state._onScroll(END);
+    for (let i = 0; i < 10 && !state.courses.busy; i++) await state._onScroll(NEAR_END);
     const sent = h.proxy.to(api.myCourses).length;
-    await state._onScroll(END);
+    await state._onScroll(NEAR_END);
     expect(h.proxy.to(api.myCourses)).toHaveLength(sent);
   });
 
   it('searches by name, pages on with the same name, and pull-to-refresh clears the name', async () => {
     const state = openTab();
     await loaded(state);
-    await state._onScroll(END);
+    await state._onScroll(NEAR_END);
     expect(state.courses.items.length).toBeGreaterThan(10);
 
     // The search page hands back its result when it closes.
@@ -226,7 +225,7 @@ describe('a tutor', () => {
       { pageNum: 1, pageSize: 10, courseName: null },
     ]);
     expect(state.courses.items).toHaveLength(10);
-    await state._onScroll(END);
+    await state._onScroll(NEAR_END);
     expect(bodies(api.myCourses).slice(-1)).toEqual([
       { pageNum: 2, pageSize: 10, courseName: null },
     ]);
@@ -242,7 +241,7 @@ describe('a tutor', () => {
     const state = openTab();
     await loaded(state);
     const release = h.proxy.hold((r) => r.path === api.myCourses && r.body.pageNum === 2);
-    const paging = state._onScroll(END);
+    const paging = state._onScroll(NEAR_END);
     const searching = state._openSearch();
     h.nav.top.props.finish('沟通');
     await searching;

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { MyCourse } from '../mine/my_course';
 import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
+import { nearEndEvent } from '../testing/scroll';
 import { api } from '../util/api';
 import { Course } from './course';
 import { OtherCourse } from './other_course';
@@ -134,13 +135,7 @@ describe('for a student', () => {
 
   it('loads the next other courses when scrolled to the end', async () => {
     await showTab();
-    fireEvent.scroll(screen.getByTestId('course-list'), {
-      nativeEvent: {
-        contentOffset: { y: 1490 },
-        contentSize: { height: 2000 },
-        layoutMeasurement: { height: 500 },
-      },
-    });
+    fireEvent.scroll(screen.getByTestId('course-list'), nearEndEvent);
     await waitFor(() => expect(h.proxy.to(api.otherCourses)[1]?.answer).toBeDefined());
     expect(h.proxy.to(api.otherCourses)[1].body.pageNum).toBe(2);
   });

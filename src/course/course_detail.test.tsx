@@ -5,12 +5,8 @@ import { setNavigator } from '../core/navigator';
 import { RecordingNavigator } from '../testing/recording_navigator';
 import { audioDevice } from '../platform/testing/audio';
 import { videoDevice } from '../platform/testing/video';
-import {
-  startDevBackend,
-  STUDENT_PHONE,
-  TUTOR_PHONE,
-  type DevBackend,
-} from '../testing/dev_backend';
+import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
 import { api, type TaskRecord } from '../util/api';
 import { readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
@@ -105,11 +101,7 @@ describe('the bottom bar', () => {
 });
 
 describe('against the development backend', () => {
-  let backend: DevBackend;
-  beforeAll(async () => {
-    backend = await startDevBackend();
-  });
-  afterAll(() => backend.stop());
+  const h = appHarness();
 
   async function fetchTask(id: number): Promise<TaskRecord> {
     const record = readRecord<TaskRecord>(
@@ -120,7 +112,7 @@ describe('against the development backend', () => {
   }
 
   it('gives a tutor no check-in or share, and "点评" on records not yet remarked', async () => {
-    await backend.signIn(TUTOR_PHONE);
+    await h.backend.signIn(TUTOR_PHONE);
     render(<CourseDetail task={await fetchTask(2)} courseId={1} />);
     expect(screen.queryByText('打卡')).toBeNull();
     expect(screen.queryByText('分享')).toBeNull();
@@ -132,7 +124,7 @@ describe('against the development backend', () => {
   });
 
   it('shows a student the own newest record with "自己" and no "点评"', async () => {
-    await backend.signIn(STUDENT_PHONE);
+    await h.backend.signIn(STUDENT_PHONE);
     await Request.post(api.shareStudyRecord, {
       taskId: 12,
       courseId: 1,

@@ -3,9 +3,10 @@ import { waitFor } from '@testing-library/react-native';
 import { audioDevice } from '../platform/testing/audio';
 import { shown } from '../platform/testing/toast';
 import { videoDevice } from '../platform/testing/video';
+import { ToRemark } from '../remark/toRemark';
 import { STUDENT_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
-import { scrolledTo } from '../testing/scroll';
+import { NEAR_END } from '../testing/scroll';
 import { api, type Id, type TaskRecord } from '../util/api';
 import { readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
@@ -19,8 +20,6 @@ const CROWDED = 2;
 /** Neither checked in nor handed in by the demo student; each test that changes one takes its own. */
 const UNTOUCHED = [12, 13, 14, 15];
 const LAST = 19;
-
-const END = scrolledTo(990);
 
 const h = appHarness({ signIn: STUDENT_PHONE });
 
@@ -56,12 +55,12 @@ describe('the records tab', () => {
     expect(bodies(api.taskStudyRecords)).toEqual([
       { courseId: COURSE, taskId: CROWDED, pageNum: 1, pageSize: 10 },
     ]);
-    while (state.records.busy === false) await state.records.onScroll(END);
+    while (state.records.busy === false) await state.records.onScroll(NEAR_END);
     const pages = bodies(api.taskStudyRecords).map((b) => b.pageNum);
     expect(pages).toEqual(pages.map((_, i) => i + 1));
     expect(pages.length).toBeGreaterThan(1);
     const count = state.records.items.length;
-    await state.records.onScroll(END);
+    await state.records.onScroll(NEAR_END);
     expect(h.proxy.to(api.taskStudyRecords)).toHaveLength(pages.length);
     expect(state.records.items).toHaveLength(count);
   });
@@ -71,7 +70,7 @@ describe('the records tab', () => {
     state._selectTab(1);
     await waitFor(() => expect(state.records.items).toHaveLength(10));
     const release = h.proxy.hold((r) => r.path === api.taskStudyRecords && r.body.pageNum === 2);
-    const later = state.records.onScroll(END);
+    const later = state.records.onScroll(NEAR_END);
     await waitFor(() => expect(h.proxy.to(api.taskStudyRecords)).toHaveLength(2));
     state._selectTab(1);
     await waitFor(() => expect(answered(api.taskStudyRecords)).toBe(false));
@@ -82,7 +81,7 @@ describe('the records tab', () => {
     await waitFor(() => expect(state.records.busy).toBe(false));
     expect(state.records.items).toHaveLength(10);
     expect(state.records.nextPage).toBe(2);
-    await state.records.onScroll(END);
+    await state.records.onScroll(NEAR_END);
     expect(bodies(api.taskStudyRecords).map((b) => b.pageNum)).toEqual([1, 2, 1, 2]);
     expect(state.records.items.length).toBeGreaterThan(10);
   });
@@ -178,7 +177,7 @@ describe('moves', () => {
       (r) => r.path === api.taskStudyRecords && r.body.pageNum === 2,
     );
     const move = state._next();
-    const scroll = state.records.onScroll(END);
+    const scroll = state.records.onScroll(NEAR_END);
     await waitFor(() => expect(h.proxy.to(api.taskStudyRecords)).toHaveLength(2));
     releaseTask();
     await move;
@@ -204,7 +203,7 @@ describe('moves', () => {
   });
 });
 
-describe('after a hand-in', () => {
+describe('after a hand-in or a remark', () => {
   it('opens the homework page with the task and reloads task and records when it reports back', async () => {
     const onBack = jest.fn();
     const state = await open(UNTOUCHED[2], onBack);
@@ -232,6 +231,16 @@ describe('after a hand-in', () => {
     // Left now, the values of the task shown at that moment go back.
     state._back();
     expect(onBack).toHaveBeenCalledWith(UNTOUCHED[2], 1, 2);
+  });
+
+  it('opens the remark composer from a card with the record and `_update` as its completion action', async () => {
+    const state = await open(CROWDED);
+    state._selectTab(1);
+    await waitFor(() => expect(state.records.items.length).toBeGreaterThan(0));
+    const record = state.records.items[0];
+    state.openRemark(record);
+    expect(h.nav.top?.component).toBe(ToRemark);
+    expect(h.nav.top?.props).toEqual({ record, onRemarked: state._update });
   });
 
   it('keeps the task when the reload brings none', async () => {

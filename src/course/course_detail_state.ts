@@ -7,6 +7,7 @@ import { api, type Id, type StudyRecord, type TaskRecord } from '../util/api';
 import { UserLoggedInEvent } from '../util/Event';
 import { UtilFun } from '../util/fun';
 import { readRecord } from '../util/read_answer';
+import { ToRemark } from '../remark/toRemark';
 import { Request } from '../util/request';
 import { Share } from './share';
 import { TaskAudio, VIDEO, type PlayableItem } from './task_audio';
@@ -145,6 +146,11 @@ export class CourseDetailState extends PageState {
   /** "分享": the homework page, which runs `_update` once the homework is stored. */
   readonly _fx = (): void => {
     navigator.push(Share, { task: this.task, courseId: this.courseId, onShared: this._update });
+  };
+
+  /** "点评" on a card: the remark composer, which runs `_update` once the remark is sent. */
+  readonly openRemark = (record: StudyRecord): void => {
+    navigator.push(ToRemark, { record, onRemarked: this._update });
   };
 
   /** "上一个". */

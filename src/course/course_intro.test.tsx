@@ -4,19 +4,15 @@ import { StyleSheet } from 'react-native';
 import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
 import { RecordingNavigator } from '../testing/recording_navigator';
-import {
-  startDevBackend,
-  STUDENT_PHONE,
-  TUTOR_PHONE,
-  type DevBackend,
-} from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
 import { colors } from '../ui/theme';
 import { api, type CourseRecord, type SectionRecord } from '../util/api';
 import { Request } from '../util/request';
 import { CourseDetail } from './course_detail';
-import { recordOf } from './course_record';
-import { CourseIntro, CourseIntroState, taskNumber } from './course_intro';
+import { recordOf } from '../shared/course_record';
+import { CourseIntro, taskNumber } from './course_intro';
+import { CourseIntroState } from './course_intro_state';
 
 const LONG = '很长的介绍。'.repeat(40);
 const SHORT = '两行以内的介绍。';
@@ -198,24 +194,14 @@ describe('with a course record', () => {
 });
 
 describe('against the development backend', () => {
-  let backend: DevBackend;
-  let proxy: RecordingProxy;
-
-  beforeAll(async () => {
-    backend = await startDevBackend();
-  });
-  afterAll(() => backend.stop());
-  beforeEach(async () => {
-    proxy = await startRecordingProxy(backend.baseUrl);
-  });
-  afterEach(() => proxy.stop());
+  const h = appHarness();
 
   async function fetchCourse(id: number): Promise<CourseRecord> {
     return recordOf<CourseRecord>(await Request.post(api.course, { id }, 'object'))!;
   }
 
   it('numbers a long task list, opens a task, and shows a check-in made there after its back button', async () => {
-    await backend.signIn(STUDENT_PHONE);
+    await h.backend.signIn(STUDENT_PHONE);
     const course = await fetchCourse(1);
     const long = course.courseSectionList!.find((s) => (s.taskList?.length ?? 0) > 10)!;
     render(<CourseIntro course={course} courseId={1} currentSectionId={long.id} />);
@@ -224,13 +210,13 @@ describe('against the development backend', () => {
     const task = long.taskList!.find((t) => t.boolPunchClockEnum === 2)!;
     const tagsBefore = screen.queryAllByText('已打卡').length;
     fireEvent.press(screen.getByText(task.taskTitle!));
-    await waitFor(() => expect(nav.records).toHaveLength(1));
-    const fetched = proxy.to(api.course).length;
-    expect(proxy.to(api.task)[0].body).toEqual({
+    await waitFor(() => expect(h.nav.records).toHaveLength(1));
+    const fetched = h.proxy.to(api.course).length;
+    expect(h.proxy.to(api.task)[0].body).toEqual({
       id: task.id,
       courseSectionId: task.courseSectionId,
     });
-    const { component, props } = nav.records[0];
+    const { component, props } = h.nav.records[0];
     expect(component).toBe(CourseDetail);
     expect(props).toMatchObject({ courseId: 1, task: { taskId: task.id } });
 
@@ -239,21 +225,19 @@ describe('against the development backend', () => {
     expect(punched?.code).toBe(200);
     await act(async () => props.onBack(task.id, 2, 1));
     await waitFor(() => expect(screen.queryAllByText('已打卡')).toHaveLength(tagsBefore + 1));
-    expect(proxy.to(api.course)).toHaveLength(fetched + 1);
-    expect(proxy.to(api.course)[fetched].body).toEqual({ id: 1 });
+    expect(h.proxy.to(api.course)).toHaveLength(fetched + 1);
+    expect(h.proxy.to(api.course)[fetched].body).toEqual({ id: 1 });
     expect(screen.getAllByText(long.courseSectionBigTitle!)).toHaveLength(2);
   });
 
   it('keeps the course shown when a reload gets no answer, and opens nothing for a task without answer', async () => {
-    await backend.signIn(TUTOR_PHONE);
+    await h.backend.signIn(TUTOR_PHONE);
     const course = await fetchCourse(1);
-    const state = new CourseIntroState({ course, courseId: 1 });
-    state.mount();
-    proxy.fail(() => true);
+    const state = h.open(new CourseIntroState({ course, courseId: 1 }));
+    h.proxy.fail(() => true);
     await state._refresh();
     await state._openTask(course.courseSectionList![0].taskList![0]);
     expect(state.course).toBe(course);
-    expect(nav.records).toHaveLength(0);
-    state.unmount();
+    expect(h.nav.records).toHaveLength(0);
   });
 });

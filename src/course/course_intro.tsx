@@ -11,41 +11,24 @@ import {
 } from 'react-native';
 
 import { Global } from '../core/global';
-import { navigator } from '../core/navigator';
-import { PageState, usePageState } from '../core/page_state';
+import { usePageState } from '../core/page_state';
 import { LineMeter } from '../platform/text_lines';
 import { spaceActivates } from '../ui/a11y';
 import { AppBar } from '../ui/app_bar';
 import { EmptyText } from '../ui/empty_text';
 import { Tag } from '../ui/tag';
 import { colors, fontSize, scale, screenWidth, textStyle } from '../ui/theme';
-import {
-  api,
-  type CourseRecord,
-  type Id,
-  type SectionRecord,
-  type TaskRecord,
-  type TaskSummary,
-} from '../util/api';
-import { Request } from '../util/request';
-import { Chevron } from './chevron';
-import { CourseDetail } from './course_detail';
-import { recordOf } from './course_record';
+import { type SectionRecord, type TaskSummary } from '../util/api';
+import { Chevron } from '../ui/chevron';
+import { type CourseIntroProps, CourseIntroState } from './course_intro_state';
+
+export type { CourseIntroProps } from './course_intro_state';
 
 const classStrip = require('../../assets/images/course/class_bg.png');
+
 const cardCurrent = require('../../assets/images/course/schedule_current.png');
+
 const card = require('../../assets/images/course/schedule.png');
-
-const MAX_LINES = 3;
-
-export interface CourseIntroProps {
-  course: CourseRecord;
-  courseId: Id | null;
-  /** The section to select at start. */
-  currentSectionId?: Id | null;
-  /** Run when the page is left by its own back button. */
-  onBack?: () => void;
-}
 
 /** 1 to 9 read 01 to 09, 10 to 99 stay, 100 reads 0100: a "0" whenever the text is not two long. */
 export function taskNumber(position: number): string {
@@ -61,92 +44,6 @@ export function percent(progress: number | null | undefined): number {
 /** The intro's box: the screen less 62 scaled units of margins and padding. */
 export function introWidth(): number {
   return screenWidth() - scale(62);
-}
-
-export class CourseIntroState extends PageState {
-  course: CourseRecord;
-  selected = 0;
-  expanded = false;
-  /** Lines each intro text took when laid out without a limit; known once the platform laid it out. */
-  private readonly lines = new Map<string, number>();
-
-  constructor(private readonly props: CourseIntroProps) {
-    super();
-    this.course = props.course;
-    const wanted = props.currentSectionId;
-    if (wanted !== undefined && wanted !== null) {
-      this.sections.forEach((section, index) => {
-        if (section.id === wanted) this.selected = index;
-      });
-    }
-  }
-
-  get sections(): SectionRecord[] {
-    return this.course.courseSectionList ?? [];
-  }
-
-  /** The selected section; a reload with fewer sections falls back to the last one. */
-  get section(): SectionRecord | undefined {
-    const { sections } = this;
-    return sections[Math.min(this.selected, sections.length - 1)];
-  }
-
-  readonly _refresh = async (): Promise<void> => {
-    const course = recordOf<CourseRecord>(
-      await Request.post(api.course, { id: this.props.courseId }, 'object'),
-    );
-    if (!course) return;
-    this.setState(() => (this.course = course));
-  };
-
-  /** The task page's back action; the flags it reports are read again with the course. */
-  readonly _updateCourse = (
-    _taskId?: Id | null,
-    _boolShareEnum?: number | null,
-    _boolPunchClockEnum?: number | null,
-  ): void => {
-    void this._refresh();
-  };
-
-  /** The text to show and the line limit to show it with. */
-  readonly _richText = (text: string): { text: string; numberOfLines?: number } => {
-    if (!this._isOverMaxLines(text) || this.expanded) return { text };
-    return { text, numberOfLines: MAX_LINES };
-  };
-
-  readonly _isOverMaxLines = (text: string): boolean => {
-    return (this.lines.get(text) ?? 0) > MAX_LINES;
-  };
-
-  readonly _measured = (text: string, count: number): void => {
-    if (this.lines.get(text) === count) return;
-    this.setState(() => this.lines.set(text, count));
-  };
-
-  readonly _select = (index: number): void => this.setState(() => (this.selected = index));
-
-  readonly _toggle = (): void => this.setState(() => (this.expanded = !this.expanded));
-
-  /** Not guarded: each tap sends its own request and opens its own task page. */
-  readonly _openTask = async (task: TaskSummary): Promise<void> => {
-    const res = await Request.post(
-      api.task,
-      { id: task.id ?? null, courseSectionId: task.courseSectionId ?? null },
-      'object',
-    );
-    const record = recordOf<TaskRecord>(res);
-    if (!record || this.disposed) return;
-    navigator.push(CourseDetail, {
-      task: record,
-      courseId: this.props.courseId,
-      onBack: this._updateCourse,
-    });
-  };
-
-  readonly _back = (): void => {
-    this.props.onBack?.();
-    navigator.pop();
-  };
 }
 
 export function CourseIntro(props: CourseIntroProps) {

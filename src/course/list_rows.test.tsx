@@ -1,20 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { VirtualizedList } from 'react-native';
 
-import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../testing/recording_navigator';
 import { MyCourse } from '../mine/my_course';
-import {
-  startDevBackend,
-  STUDENT_PHONE,
-  TUTOR_PHONE,
-  type DevBackend,
-} from '../testing/dev_backend';
-import {
-  startRecordingProxy,
-  type RecordingProxy,
-  type Recorded,
-} from '../testing/recording_proxy';
+import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
+import type { Recorded } from '../testing/recording_proxy';
+import { nearEndEvent } from '../testing/scroll';
 import { api } from '../util/api';
 import { Course } from './course';
 
@@ -57,35 +48,14 @@ function page(prefix: string, pageNum: number, isLastPage: boolean) {
 
 const cover = (prefix: string, n: number) => `http://covers.invalid/${prefix}${n}.png`;
 
-const END = {
-  nativeEvent: {
-    contentOffset: { y: 1490 },
-    contentSize: { height: 2000 },
-    layoutMeasurement: { height: 500 },
-  },
-};
+const h = appHarness();
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  mockDrawn.clear();
-  proxy = await startRecordingProxy(backend.baseUrl);
-  setNavigator(new RecordingNavigator());
-});
-afterEach(async () => {
-  setNavigator(undefined);
-  await proxy.stop();
-});
+beforeEach(() => mockDrawn.clear());
 
 /** Answers pages 1 and 2 of `path` from the fixture. */
 function serve(path: string, prefix: string) {
   for (const n of [1, 2]) {
-    proxy.respond(
+    h.proxy.respond(
       (r: Recorded) => r.path === path && r.body?.pageNum === n,
       page(prefix, n, n === 2),
     );
@@ -112,13 +82,13 @@ async function appendKeepsRows(listId: string, prefix: string, held: number) {
   await waitFor(() => expect(rowsHeld()).toBe(held));
   await waitFor(() => expect(mockDrawn.get(cover(prefix, 0))).toBe(1));
   const before = snapshot();
-  fireEvent.scroll(screen.getByTestId(listId), END);
+  fireEvent.scroll(screen.getByTestId(listId), nearEndEvent);
   await waitFor(() => expect(rowsHeld()).toBe(held + 10));
   expect(snapshot()).toEqual(before);
 }
 
 describe('for a student', () => {
-  beforeAll(() => backend.signIn(STUDENT_PHONE));
+  beforeAll(() => h.backend.signIn(STUDENT_PHONE));
 
   it('the other courses: a new page leaves the rows already shown alone', async () => {
     serve(api.otherCourses, 'o');
@@ -134,7 +104,7 @@ describe('for a student', () => {
 });
 
 it("a tutor's taught courses: a new page leaves the rows already shown alone", async () => {
-  await backend.signIn(TUTOR_PHONE);
+  await h.backend.signIn(TUTOR_PHONE);
   serve(api.myCourses, 't');
   render(<Course />);
   await appendKeepsRows('course-list', 't', 10);

@@ -1,26 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { navigator } from '../core/navigator';
-import { PageState, usePageState } from '../core/page_state';
+import { usePageState } from '../core/page_state';
 import { WebPage } from '../platform/web_view';
 import { AppBar } from '../ui/app_bar';
 import { colors } from '../ui/theme';
+import { type OtherCourseProps, OtherCourseState } from './other_course_state';
 
-export interface OtherCourseProps {
-  /** The web page's address, used as formed by the opener. */
-  url: string;
-  /** The course's name, which names the page for screen readers. */
-  name?: string | null;
-}
-
-/** Keeps nothing but the address: navigation inside the page is the web view's own. */
-export class OtherCourseState extends PageState {
-  constructor(readonly props: OtherCourseProps) {
-    super();
-  }
-
-  _back = (): void => navigator.pop();
-}
+export type { OtherCourseProps } from './other_course_state';
 
 /** The web page of a course the user does not study. */
 export function OtherCourse(props: OtherCourseProps) {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, scale, textStyle } from '../ui/theme';
-import { SearchDelegate } from './search_page';
+import { SearchDelegate } from './search_page_state';
 
 const searchIcon = require('../../assets/images/course/icon_search.png');
 const clearIcon = require('../../assets/images/course/icon_clear.png');

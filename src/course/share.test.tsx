@@ -4,7 +4,11 @@ import { setNavigator } from '../core/navigator';
 import { readPage } from '../core/paged_list';
 import { RecordingNavigator } from '../testing/recording_navigator';
 import { audioDevice } from '../platform/testing/audio';
+import { DRAFT_RESTORED } from '../core/composer/composer_draft';
+import { draftKey } from '../platform/drafts/record';
+import { draftDevice } from '../platform/testing/drafts';
 import { fileDevice } from '../platform/testing/files';
+import { lines as logLines } from '../platform/testing/log';
 import { shown as toasts } from '../platform/testing/toast';
 import { recordBus, settle } from '../testing/bus_recorder';
 import { startDevBackend, STUDENT_PHONE, type DevBackend } from '../testing/dev_backend';
@@ -50,6 +54,8 @@ const task: TaskRecord = {
   courseName: '情绪管理入门',
 };
 
+/** The stored key of the student's draft for the task. */
+const storedKey = () => draftKey(STUDENT_PHONE, `share:${TASK_ID}`);
 const bodies = (path: string) => proxy.to(path).map((r) => r.body);
 const toastTexts = () => toasts.map((t) => t.message);
 const field = () => screen.getByLabelText('功课内容');
@@ -268,4 +274,69 @@ it('sends nothing when left by its back button, and deletes the recording', asyn
   await waitFor(() => expect(fileDevice.files.size).toBe(0));
   expect(proxy.requests).toHaveLength(0);
   expect(shared).toBe(0);
+});
+
+describe('the draft', () => {
+  it('keeps text and take when the page is left, shows them again ready to play, and a hand-in deletes it', async () => {
+    const first = await openPage();
+    fireEvent.changeText(field(), '写了一半');
+    await recordTake();
+    // Saved while typing pauses, so a crash or a closed app keeps it too.
+    await waitFor(() =>
+      expect([...draftDevice.stored.values()]).toEqual([expect.stringContaining('写了一半')]),
+    );
+    fireEvent.changeText(field(), '写了一半，又补一句');
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    first.unmount();
+    expect(proxy.requests).toHaveLength(0);
+    nav.records.length = 0;
+
+    await openPage();
+    await waitFor(() => expect(field().props.value).toBe('写了一半，又补一句'));
+    expect(screen.getByText(DRAFT_RESTORED)).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: '播放录音' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '暂停播放' })).toBeTruthy());
+
+    submit();
+    await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+    expect(bodies(api.shareStudyRecord)).toEqual([
+      expect.objectContaining({
+        shareRecordContent: '写了一半，又补一句',
+        shareVoiceAudioDuration: 1,
+        shareRecordContentVoice: proxy.to(api.upload)[0].answer.data.url,
+      }),
+    ]);
+    await waitFor(() => expect(draftDevice.stored.size).toBe(0));
+    expect(draftDevice.takes.size).toBe(0);
+  });
+
+  it('is one per task: another task opens empty', async () => {
+    const first = await openPage();
+    fireEvent.changeText(field(), '练习 16 的草稿');
+    first.unmount();
+    render(<Share task={{ ...task, taskId: 17 }} courseId={COURSE_ID} onShared={() => {}} />);
+    await screen.findByText('点击录音');
+    await waitFor(() => expect(draftDevice.stored.size).toBe(1));
+    expect(field().props.value).toBe('');
+    expect(screen.queryByText(DRAFT_RESTORED)).toBeNull();
+  });
+
+  it.each([
+    ['is not readable', () => draftDevice.stored.set(storedKey(), '{"text": 12')],
+    [
+      'has lost its take file',
+      () => draftDevice.stored.set(storedKey(), JSON.stringify({ text: '旧的', take: 'gone.aac' })),
+    ],
+  ])('that %s is dropped with a log line, and the page opens empty', async (_, spoil) => {
+    spoil();
+    await openPage();
+    await waitFor(() =>
+      expect(logLines.some((l) => l.startsWith('草稿无法读取，已丢弃'))).toBe(true),
+    );
+    await waitFor(() => expect(draftDevice.stored.size).toBe(0));
+    expect(field().props.value).toBe('');
+    expect(screen.getByRole('button', { name: '播放录音' })).toBeDisabled();
+    expect(screen.queryByText(DRAFT_RESTORED)).toBeNull();
+  });
 });

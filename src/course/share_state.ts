@@ -1,10 +1,9 @@
-import { navigator } from '../core/navigator';
-import { PageState } from '../core/page_state';
-import { VoiceBlockState } from '../core/sound/ui/voice_block';
-import { uploadTake } from '../core/sound/util/upload_take';
-import { log } from '../platform/log';
-import { api, type Id, type ShareBody, type TaskRecord } from '../util/api';
+import { ComposerState } from '../core/composer/composer_state';
+import type { VoiceTake } from '../core/sound/ui/voice_block';
+import { api, type Id, type TaskRecord } from '../util/api';
 import { Request } from '../util/request';
+
+export { UPLOAD_FAILED } from '../core/composer/composer_state';
 
 export interface ShareProps {
   task: TaskRecord;
@@ -13,95 +12,37 @@ export interface ShareProps {
   onShared: () => void;
 }
 
-export const UPLOAD_FAILED = '语音上传失败，请重试';
-
 /** The homework page: a text, a voice recording, or both, for one task. */
-export class ShareState extends PageState {
-  /** What the text field holds now. */
-  draft = '';
-  /** The text as taken from the field at "确认提交". */
-  homeworkText = '';
-  /** True from "确认提交" until its requests have ended: one submission at a time. */
-  submitting = false;
-  readonly voice = new VoiceBlockState(() => this.setState());
-  /** The submission under way; the close waits for it before deleting the take. */
-  private submission: Promise<void> | undefined;
+export class ShareState extends ComposerState {
+  protected readonly deletesTakeOnClose = true;
 
   constructor(readonly props: ShareProps) {
-    super();
+    super(`share:${String(props.task.taskId ?? '')}`);
   }
-
-  initState(): void {
-    this.voice.prepare();
-  }
-
-  dispose(): void {
-    this.voice.dispose();
-    // An upload still reading the take keeps it until it has ended.
-    const running = this.submission ?? Promise.resolve();
-    void running.then(() => this.voice.deleteFiles());
-  }
-
-  readonly _onChangeText = (text: string): void => {
-    this.setState(() => (this.draft = text));
-  };
 
   /** "确认提交". */
-  readonly _share = (): Promise<void> => {
-    if (this.submitting) return this.submission ?? Promise.resolve();
-    this.setState(() => (this.submitting = true));
-    this.submission = this.submit().finally(() => {
-      this.submission = undefined;
-      this.setState(() => (this.submitting = false));
-    });
-    return this.submission;
-  };
+  readonly _share = this._submit;
 
-  private async submit(): Promise<void> {
-    this.homeworkText = this.draft;
-    log('确认提交');
-    // A recording under way is stopped, and its take waited for, before anything is sent.
-    const take = await this.voice.finishTake();
-    if (this.homeworkText === '' && !take) {
-      Request.toast('请填写内容或者录音', { alert: true });
-      return;
-    }
-    const { task, courseId } = this.props;
-    if (take) {
-      const url = await uploadTake(take);
-      if (url === undefined) {
-        // The text and the take stay on the page for another try.
-        Request.toast(UPLOAD_FAILED, { alert: true });
-        return;
-      }
-      await this.handIn({
-        taskId: task.taskId ?? null,
-        courseId,
-        shareRecordContent: this.homeworkText,
-        shareRecordContentVoice: url,
-        shareVoiceAudioDuration: 1,
-      });
-      return;
-    }
-    const stored = await this.handIn({
-      taskId: task.taskId ?? null,
-      courseId,
-      shareRecordContent: this.homeworkText,
-      shareRecordContentVoice: '',
-      shareVoiceAudioDuration: 0,
-    });
-    if (stored) Request.toast('分享成功');
+  protected refuseContent(text: string, take: VoiceTake | null): string | null {
+    return text === '' && !take ? '请填写内容或者录音' : null;
   }
 
-  /**
-   * Sends the homework; once it is stored, runs the completion and closes the page, unless the
-   * user has left it meanwhile (then the page below must stay).
-   */
-  private async handIn(body: ShareBody): Promise<boolean> {
-    const res = await Request.post(api.shareStudyRecord, body, 'any');
-    if (!res || res.code !== 200) return false;
+  protected send(text: string, voiceUrl: string | null) {
+    const { task, courseId } = this.props;
+    return Request.post(
+      api.shareStudyRecord,
+      {
+        taskId: task.taskId ?? null,
+        courseId,
+        shareRecordContent: text,
+        shareRecordContentVoice: voiceUrl ?? '',
+        shareVoiceAudioDuration: voiceUrl === null ? 0 : 1,
+      },
+      'any',
+    );
+  }
+
+  protected completed(): void {
     this.props.onShared();
-    if (!this.disposed) navigator.pop();
-    return true;
   }
 }

@@ -1,4 +1,4 @@
-import { ValueStore } from '../core/page_state';
+import { ValueStore } from '../ui/value_store';
 import { voiceFocus, type VoiceOwner } from '../core/sound/util/voice_focus';
 import { audio } from '../platform/audio';
 import type { AudioPlayer } from '../platform/audio/port';

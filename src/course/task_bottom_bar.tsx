@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, scale, textStyle } from '../ui/theme';
-import { Chevron } from './chevron';
+import { Chevron } from '../ui/chevron';
 import type { CourseDetailState } from './course_detail_state';
 
 /** "上一个", check-in and hand-in (students only), "下一个". */

@@ -1,17 +1,16 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { usePagedScroll } from '../core/paged_scroll';
 import { ListFailed } from '../ui/list_failed';
+import { PagedFlatList } from '../ui/paged_flat_list';
 import { colors, scale } from '../ui/theme';
 import type { StudyRecord } from '../util/api';
 import type { CourseDetailState } from './course_detail_state';
-import { StudyRecordCard, taskPageCardOptions } from './study_record_card';
+import { StudyRecordCard, taskPageCardOptions } from '../shared/study_record_card';
 
 /** Tab "功课点评": the study records of the task, a page at a time; an empty list shows nothing. */
 export function TaskRecords({ state }: { state: CourseDetailState }) {
   const { records, task, userTypeEnum } = state;
-  const paging = usePagedScroll(records.onScroll);
   const renderItem = useCallback(
     ({ item, index }: { item: StudyRecord; index: number }) => (
       <StudyRecordCard
@@ -21,22 +20,24 @@ export function TaskRecords({ state }: { state: CourseDetailState }) {
         userTypeEnum={userTypeEnum}
         taskTitle={task.taskTitle}
         onPlayVoice={state.audio.playVoice}
-        onRemarked={state._update}
+        onRemark={state.openRemark}
       />
     ),
     [state, task.taskTitle, userTypeEnum],
   );
+  // A failed reload stands in for the records it could not renew, not below them.
   if (records.failed) return <ListFailed onRetry={records.loadFirst} />;
   return (
-    <FlatList
+    <PagedFlatList
       testID="task-records"
       style={styles.list}
       contentContainerStyle={styles.content}
-      data={records.items as StudyRecord[]}
+      list={records}
       extraData={records.items}
       keyExtractor={(item, index) => String(item.id ?? `at-${index}`)}
       renderItem={renderItem}
-      {...paging}
+      onScroll={records.onScroll}
+      onRetry={records.loadFirst}
       scrollEventThrottle={100}
       bounces
     />

@@ -4,47 +4,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { PageState, usePageState } from '../core/page_state';
+import { usePageState } from '../core/page_state';
 import { RemotePlayer } from '../core/sound/ui/remote_player';
-import { VoiceBlock, VoiceBlockState, type VoiceTake } from '../core/sound/ui/voice_block';
-import { files } from '../platform/files';
+import { VoiceBlock } from '../core/sound/ui/voice_block';
 import { AppBar } from '../ui/app_bar';
 import { colors, scale, textStyle } from '../ui/theme';
 import { toastConfig } from '../ui/toast_config';
+import { VoiceLabState } from './voice_lab_state';
 
 /** A seeded voice of the development backend, served beside the web build. */
 const REMOTE_VOICE = '/media/voice.m4a';
-
-class VoiceLabState extends PageState {
-  readonly voice = new VoiceBlockState(() => this.setState());
-  /** The take as an upload would send it: file name, type, bytes and address. */
-  takeText = '没有录音';
-
-  initState(): void {
-    this.voice.prepare();
-  }
-
-  /** Ends a recording under way and shows the form part an upload would send. */
-  readonly _check = async (): Promise<void> => {
-    const take = await this.voice.finishTake();
-    const text = take ? await describePart(take) : '没有录音';
-    this.setState(() => {
-      this.takeText = text;
-    });
-  };
-
-  dispose(): void {
-    this.voice.dispose();
-    void this.voice.deleteFiles();
-  }
-}
-
-async function describePart(take: VoiceTake): Promise<string> {
-  const part = await files.formPart(take.uri, take.name, take.type);
-  if (part instanceof File) return `${part.name} ${part.type} ${part.size} ${take.uri}`;
-  if (part instanceof Blob) return `${take.name} ${part.type} ${part.size} ${take.uri}`;
-  return `${part.name} ${part.type} ? ${part.uri}`;
-}
 
 /** One voice block and one remote voice, for trying the voice controls in a browser. */
 function VoiceLab() {

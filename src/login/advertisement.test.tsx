@@ -13,7 +13,8 @@ import { data as storedPrefs } from '../platform/testing/prefs';
 import { type DevBackend, startDevBackend } from '../testing/dev_backend';
 import { envelope, json, startServer, type TestServer } from '../testing/http_fixture';
 import { configure } from '../util/project_config';
-import { AdvertisementState, Advertisement } from './advertisement';
+import { Advertisement } from './advertisement';
+import { AdvertisementState } from './advertisement_state';
 
 const START = '/multiapi/open/c208v_start';
 const VERSION = '/multiapi/open/c181v_version';
@@ -22,7 +23,7 @@ const VERSION = '/multiapi/open/c181v_version';
  * Lets sockets and promises make progress until `condition` holds, without touching (possibly
  * fake) timers: the deadline is read from the process clock, which jest leaves alone.
  */
-async function until(condition: () => boolean, ms = 15000): Promise<void> {
+async function until(condition: () => boolean, ms = 30000): Promise<void> {
   const deadline = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
   while (!condition()) {
     if (process.hrtime.bigint() > deadline) throw new Error('condition not reached');

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import http from 'node:http';
 
+import { eventBus } from '../core/event_bus';
 import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
 import { RecordingNavigator } from '../testing/recording_navigator';
@@ -11,9 +12,11 @@ import { shown as toasts } from '../platform/testing/toast';
 import { type DevBackend, startDevBackend } from '../testing/dev_backend';
 import { envelope, json, startServer, type TestServer } from '../testing/http_fixture';
 import { api } from '../util/api';
+import { RequestEvent } from '../util/Event';
 import { configure } from '../util/project_config';
 import { Request } from '../util/request';
-import { Login, LoginState, phoneInput } from './login';
+import { Login } from './login';
+import { LoginState, phoneInput } from './login_state';
 import { Protocol } from './protocol';
 
 async function until(condition: () => boolean, rounds = 2000): Promise<void> {
@@ -29,7 +32,7 @@ let nav: RecordingNavigator;
 const open: LoginState[] = [];
 
 function mounted(fields: { phone?: string; code?: string; agreed?: boolean } = {}) {
-  const state = new LoginState();
+  const state = new LoginState(Login);
   open.push(state);
   state.mount();
   state.setPhoneField(fields.phone ?? '');
@@ -230,9 +233,24 @@ describe('against the development backend', () => {
 
   it('shows the countdown on the code button', async () => {
     render(<Login />);
-    fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), '13800000002');
+    // A number no other test here asks a code for: no resend hold of the backend can apply.
+    fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), '13800000004');
+    const answered = new Promise<RequestEvent>((resolve) => {
+      const subscription = eventBus.on(RequestEvent, (event) => {
+        subscription.cancel();
+        resolve(event);
+      });
+    });
     fireEvent.press(screen.getByText('获取验证码'));
-    expect(await screen.findByText('60S')).toBeTruthy();
+    // The backend's answer itself ends the wait, however long a busy machine takes for it; one
+    // more turn lets the page's own continuation of the call run.
+    const event = await act(async () => {
+      const answer = await answered;
+      await new Promise((r) => setImmediate(r));
+      return answer;
+    });
+    expect(event.response).toMatchObject({ code: 200 });
+    expect(screen.getByText('60S')).toBeTruthy();
     expect(screen.queryByText('获取验证码')).toBeNull();
   });
 });

@@ -2,10 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setNavigator } from '../core/navigator';
 import { RecordingNavigator } from '../testing/recording_navigator';
-import { type DevBackend, startDevBackend } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
 import { startServer } from '../testing/http_fixture';
 import { configure } from '../util/project_config';
-import { Protocol, ProtocolState } from './protocol';
+import { Protocol } from './protocol';
+import { ProtocolState } from './protocol_state';
 
 let nav: RecordingNavigator;
 beforeEach(() => {
@@ -14,11 +15,7 @@ beforeEach(() => {
 });
 
 describe('against the development backend', () => {
-  let backend: DevBackend;
-  beforeAll(async () => {
-    backend = await startDevBackend();
-  });
-  afterAll(() => backend.stop());
+  const h = appHarness();
 
   it('shows the agreement text; "阅读并同意" runs the agree action and closes the page', async () => {
     const onAgree = jest.fn();
@@ -27,7 +24,7 @@ describe('against the development backend', () => {
     expect(await screen.findByText(/隐私/)).toBeTruthy();
     fireEvent.press(screen.getByText('阅读并同意'));
     expect(onAgree).toHaveBeenCalledTimes(1);
-    expect(nav.records).toEqual([{ action: 'pop' }]);
+    expect(h.nav.records).toEqual([{ action: 'pop' }]);
   });
 
   it('read only: no agree button, and the back button closes without agreeing', async () => {
@@ -37,7 +34,7 @@ describe('against the development backend', () => {
     expect(screen.queryByText('阅读并同意')).toBeNull();
     fireEvent.press(screen.getByLabelText('返回'));
     expect(onAgree).not.toHaveBeenCalled();
-    expect(nav.records).toEqual([{ action: 'pop' }]);
+    expect(h.nav.records).toEqual([{ action: 'pop' }]);
   });
 });
 

@@ -1,45 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigator } from '../core/navigator';
-import { PageState, usePageState } from '../core/page_state';
+import { usePageState } from '../core/page_state';
 import { AppBar } from '../ui/app_bar';
 import { DialogButton } from '../ui/dialogs';
 import { colors, fontSize, scale, textStyle } from '../ui/theme';
-import { api, type ContentText } from '../util/api';
-import { readData } from '../util/read_answer';
-import { Request } from '../util/request';
+import { type ProtocolProps, ProtocolState } from './protocol_state';
 
-export interface ProtocolProps {
-  /** Runs when the user agrees. */
-  onAgree?: () => void;
-  /** Set: reading only, no agree button. */
-  readOnly?: boolean;
-}
-
-export class ProtocolState extends PageState {
-  content = '';
-
-  constructor(readonly props: ProtocolProps) {
-    super();
-  }
-
-  initState(): void {
-    void this.getProtocol();
-  }
-
-  /** Not private: a test drives the call without a view. */
-  async getProtocol(): Promise<void> {
-    // The text is read from any answer that carries it, whatever its code.
-    const data = readData<ContentText>(await Request.post(api.protocol, undefined, 'object'));
-    if (!data) return;
-    this.setState(() => (this.content = data.content ?? ''));
-  }
-
-  readonly agree = (): void => {
-    this.props.onAgree?.();
-    navigator.pop();
-  };
-}
+export type { ProtocolProps } from './protocol_state';
 
 /** The service agreement and privacy policy, with the backend's text. */
 export function Protocol(props: ProtocolProps) {

@@ -1,52 +1,30 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { calls as pushCalls, pushDevice } from '../platform/testing/push';
-import { startDevBackend, STUDENT_PHONE, type DevBackend } from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
-import { scrolledTo } from '../testing/scroll';
+import { STUDENT_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
+import { NEAR_END } from '../testing/scroll';
 import { api } from '../util/api';
 import { Message, MessageState } from './message';
 
-const END = scrolledTo(990);
+const h = appHarness({ signIn: STUDENT_PHONE });
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-const opened: MessageState[] = [];
+const openTab = (): MessageState => h.open(new MessageState());
 
-function openTab(): MessageState {
-  const state = new MessageState();
-  state.mount();
-  opened.push(state);
-  return state;
-}
-
-const pages = () => proxy.to(api.messages).map((r) => r.body.pageNum);
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-  await backend.signIn(STUDENT_PHONE);
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  proxy = await startRecordingProxy(backend.baseUrl);
-});
-afterEach(async () => {
-  opened.splice(0).forEach((s) => s.unmount());
-  await proxy.stop();
-});
+const pages = () => h.proxy.to(api.messages).map((r) => r.body.pageNum);
 
 it('reads older messages page by page as the list is scrolled to its end', async () => {
   const state = openTab();
   await waitFor(() => expect(state.messages.items).toHaveLength(10));
-  expect(proxy.to(api.messages)[0].body).toEqual({ pageNum: 1, pageSize: 10 });
+  expect(h.proxy.to(api.messages)[0].body).toEqual({ pageNum: 1, pageSize: 10 });
 
-  await Promise.all([state.messages.onScroll(END), state.messages.onScroll(END)]);
+  await Promise.all([state.messages.onScroll(NEAR_END), state.messages.onScroll(NEAR_END)]);
   expect(pages()).toEqual([1, 2]);
   expect(state.messages.items).toHaveLength(20);
-  await state.messages.onScroll(END);
+  await state.messages.onScroll(NEAR_END);
   expect(state.messages.items).toHaveLength(30);
   // The seeded user has 30: the third page is the last and nothing more is asked.
-  await state.messages.onScroll(END);
+  await state.messages.onScroll(NEAR_END);
   expect(pages()).toEqual([1, 2, 3]);
   const contents = state.messages.items.map((m) => m.content);
   expect(new Set(contents).size).toBe(30);
@@ -55,11 +33,11 @@ it('reads older messages page by page as the list is scrolled to its end', async
 it('pulling down clears badge and notifications, even when the request fails, and starts at page 1', async () => {
   const state = openTab();
   await waitFor(() => expect(state.messages.items).toHaveLength(10));
-  await state.messages.onScroll(END);
+  await state.messages.onScroll(NEAR_END);
   pushDevice.badge = 5;
   pushDevice.notifications = 3;
   pushCalls.length = 0;
-  const undo = proxy.fail(api.messages);
+  const undo = h.proxy.fail(api.messages);
   state._refresh();
   expect(pushDevice).toMatchObject({ badge: 0, notifications: 0 });
   expect(state.messages.items).toEqual([]);
@@ -71,11 +49,11 @@ it('pulling down clears badge and notifications, even when the request fails, an
 });
 
 it('drops the answer of a request that was out when the list was pulled', async () => {
-  const release = proxy.hold(api.messages);
+  const release = h.proxy.hold(api.messages);
   const state = openTab();
-  await waitFor(() => expect(proxy.to(api.messages)).toHaveLength(1));
+  await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(1));
   state._refresh();
-  await waitFor(() => expect(proxy.to(api.messages)).toHaveLength(2));
+  await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(2));
   release();
   await waitFor(() => expect(state.messages.items).toHaveLength(10));
   await new Promise((r) => setTimeout(r, 50));
@@ -84,16 +62,16 @@ it('drops the answer of a request that was out when the list was pulled', async 
 
 describe('the view', () => {
   it('shows "暂无" inside the pullable list until messages come, then one row each', async () => {
-    const release = proxy.hold(api.messages);
+    const release = h.proxy.hold(api.messages);
     render(<Message />);
     expect(screen.getByRole('heading', { name: '消息' })).toBeTruthy();
     expect(screen.getByText('暂无')).toBeTruthy();
     const list = screen.getByTestId('message-list');
     expect(list.props.refreshControl.props.onRefresh).toBeInstanceOf(Function);
-    await waitFor(() => expect(proxy.to(api.messages)).toHaveLength(1));
+    await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(1));
     release();
-    await waitFor(() => expect(proxy.to(api.messages)[0].answer).toBeDefined());
-    const contents = (proxy.to(api.messages)[0].answer.data.list as { content: string }[]).map(
+    await waitFor(() => expect(h.proxy.to(api.messages)[0].answer).toBeDefined());
+    const contents = (h.proxy.to(api.messages)[0].answer.data.list as { content: string }[]).map(
       (m) => m.content,
     );
     expect(await screen.findByText(contents[0])).toBeTruthy();
@@ -102,21 +80,21 @@ describe('the view', () => {
   });
 
   it('shows "暂无" for an empty list and can still be pulled', async () => {
-    proxy.respond(api.messages, { code: 200, data: { list: [], isLastPage: true } });
+    h.proxy.respond(api.messages, { code: 200, data: { list: [], isLastPage: true } });
     render(<Message />);
-    await waitFor(() => expect(proxy.to(api.messages)).toHaveLength(1));
+    await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(1));
     expect(screen.getByText('暂无')).toBeTruthy();
     await act(async () =>
       screen.getByTestId('message-list').props.refreshControl.props.onRefresh(),
     );
-    await waitFor(() => expect(proxy.to(api.messages)).toHaveLength(2));
+    await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(2));
     expect(screen.getByText('暂无')).toBeTruthy();
   });
 
   it('asks for the next page when the first one does not fill the view', async () => {
     render(<Message />);
-    await waitFor(() => expect(proxy.to(api.messages)[0]?.answer).toBeDefined());
-    await screen.findByText(proxy.to(api.messages)[0].answer.data.list[0].content);
+    await waitFor(() => expect(h.proxy.to(api.messages)[0]?.answer).toBeDefined());
+    await screen.findByText(h.proxy.to(api.messages)[0].answer.data.list[0].content);
     const list = screen.getByTestId('message-list');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
     fireEvent(list, 'contentSizeChange', 390, 1500);

@@ -1,15 +1,13 @@
 import { memo } from 'react';
-import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageState } from '../core/page_state';
 import { PageTitle } from '../ui/app_bar';
-import { EmptyText } from '../ui/empty_text';
-import { ListFailed } from '../ui/list_failed';
+import { PagedFlatList } from '../ui/paged_flat_list';
 import { colors, scale, textStyle } from '../ui/theme';
 import type { MessageRecord } from '../util/api';
 import { MessageState } from './message_state';
-import { usePagedScroll } from '../core/paged_scroll';
 
 export { MessageState } from './message_state';
 
@@ -45,28 +43,23 @@ export function Message() {
   const state = usePageState(() => new MessageState());
   const list = state.messages;
   const items = list.items;
-  const paging = usePagedScroll(list.onScroll);
   return (
     <View style={styles.page}>
       <MessageBar />
-      <FlatList
+      <PagedFlatList
         testID="message-list"
         // Rows take no taps: the list itself takes the focus, so a keyboard can scroll it.
         focusable
         accessibilityLabel="消息列表"
-        data={items}
+        list={list}
         keyExtractor={(_, index) => String(index)}
         renderItem={renderItem}
-        // "暂无" stands inside the list, so the pull works on an empty list too.
-        ListEmptyComponent={
-          list.failed ? <ListFailed onRetry={list.loadFirst} /> : <EmptyText text="暂无" />
-        }
+        onScroll={list.onScroll}
+        onRetry={list.loadFirst}
+        emptyText="暂无"
         ListFooterComponent={items.length > 0 ? <View style={styles.footer} /> : null}
         contentContainerStyle={items.length === 0 ? styles.emptyContent : null}
-        // The gesture ends at once; the list fills again when the answer comes.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={state._refresh} />}
-        {...paging}
-        scrollEventThrottle={16}
+        onRefresh={state._refresh}
       />
     </View>
   );

@@ -1,27 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { navigator } from '../core/navigator';
-import { PageState, usePageState } from '../core/page_state';
+import { usePageState } from '../core/page_state';
 import { AppBar } from '../ui/app_bar';
 import { colors, scale, textStyle } from '../ui/theme';
+import { type AboutUsProps, AboutUsState } from './about_us_state';
 
-export interface AboutUsProps {
-  /** The about text as the backend sent it; may be absent. */
-  content?: string;
-}
-
-export class AboutUsState extends PageState {
-  constructor(readonly props: AboutUsProps) {
-    super();
-  }
-
-  /** Plain text: shown as it came, its line breaks starting new lines. */
-  get content(): string {
-    return this.props.content ?? '';
-  }
-
-  readonly _back = (): void => navigator.pop();
-}
+export type { AboutUsProps } from './about_us_state';
 
 /** The about text that the Mine tab fetched. */
 export function AboutUs(props: AboutUsProps) {

@@ -3,7 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { Image as AssetImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePageState } from '../core/page_state';
-import { Chevron } from '../course/chevron';
+import { Chevron } from '../ui/chevron';
 import { AppBar } from '../ui/app_bar';
 import { colors, scale, textStyle } from '../ui/theme';
 import { MineState } from './mine_state';

@@ -1,17 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Global } from '../core/global';
-import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../testing/recording_navigator';
 import { cacheDevice, resetCacheDevice } from '../platform/testing/cache_dir';
 import { shown as toasts } from '../platform/testing/toast';
-import {
-  startDevBackend,
-  STUDENT_PHONE,
-  TUTOR_PHONE,
-  type DevBackend,
-} from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
 import { api } from '../util/api';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
 import { Mine } from './mine';
@@ -19,9 +12,7 @@ import { MyShare } from './my_share';
 
 const HEADER_PICTURE = require('../../assets/images/mine/mine_bg.png');
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-let nav: RecordingNavigator;
+const h = appHarness();
 
 function show() {
   return render(
@@ -32,31 +23,20 @@ function show() {
   );
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  proxy = await startRecordingProxy(backend.baseUrl);
-  nav = new RecordingNavigator();
-  setNavigator(nav);
+beforeEach(() => {
   toasts.length = 0;
   resetCacheDevice({ 'a.jpg': 1536 });
 });
-afterEach(async () => {
-  act(() => closeAllDialogs());
-  setNavigator(undefined);
-  await proxy.stop();
-});
+afterEach(() => act(() => closeAllDialogs()));
 
 describe('a student', () => {
   beforeAll(async () => {
-    await backend.reset();
-    await backend.signIn(STUDENT_PHONE);
+    await h.backend.reset();
+    await h.backend.signIn(STUDENT_PHONE);
   });
 
   it('reads "加载中" and "0" before the answers, then the class row and the student menu', async () => {
-    const release = proxy.hold(api.userData);
+    const release = h.proxy.hold(api.userData);
     cacheDevice.held.set('/cache/a.jpg', new Promise(() => {}));
     show();
     expect(screen.getByText('个人中心')).toBeTruthy();
@@ -69,7 +49,7 @@ describe('a student', () => {
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual(['个人资料', '我的功课', '清除缓存 0', '关于我们', '隐私协议']);
     fireEvent.press(screen.getByRole('button', { name: '我的功课' }));
-    expect(nav.top?.component).toBe(MyShare);
+    expect(h.nav.top?.component).toBe(MyShare);
   });
 
   it('asks before clearing: "取消" keeps everything, "确认" clears and says so', async () => {
@@ -91,8 +71,8 @@ describe('a student', () => {
 
 describe('a tutor', () => {
   beforeAll(async () => {
-    await backend.reset();
-    await backend.signIn(TUTOR_PHONE);
+    await h.backend.reset();
+    await h.backend.signIn(TUTOR_PHONE);
   });
 
   it('sees the level row, no class row and no "我的功课"', async () => {
@@ -104,7 +84,7 @@ describe('a tutor', () => {
   });
 
   it('shows a level without a next level alone, and the header picture for a missing avatar', async () => {
-    proxy.respond(api.userData, { code: 200, data: { nickname: '无头像', level: '初级导师' } });
+    h.proxy.respond(api.userData, { code: 200, data: { nickname: '无头像', level: '初级导师' } });
     show();
     expect(await screen.findByText('初级导师')).toBeTruthy();
     expect(screen.queryByText(/^下一个等级/)).toBeNull();

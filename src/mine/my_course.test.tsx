@@ -4,10 +4,9 @@ import { CourseIntro } from '../course/course_intro';
 import { STUDENT_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { api } from '../util/api';
-import { MyCourse, MyCourseState } from './my_course';
-import { scrolledTo } from '../testing/scroll';
-
-const END = scrolledTo(990);
+import { MyCourse } from './my_course';
+import { MyCourseState } from './my_course_state';
+import { NEAR_END } from '../testing/scroll';
 
 const h = appHarness({ signIn: STUDENT_PHONE });
 
@@ -88,10 +87,10 @@ it('asks for the next page of the same tab when scrolled to the end, until the l
   await waitFor(() => expect(state.courses.items).toHaveLength(10));
   state._selectTab(1);
   await waitFor(() => expect(state.courses.items).toHaveLength(10));
-  await state._onScroll(END);
+  await state._onScroll(NEAR_END);
   expect(bodies()[2]).toEqual({ pageNum: 2, pageSize: 10, queryType: 1 });
   expect(h.proxy.to(api.coursesByState)[2].answer.data.isLastPage).toBe(true);
-  await state._onScroll(END);
+  await state._onScroll(NEAR_END);
   expect(bodies()).toHaveLength(3);
 });
 

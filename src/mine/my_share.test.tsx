@@ -3,11 +3,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { audioDevice } from '../platform/testing/audio';
 import { appHarness } from '../testing/harness';
 import { STUDENT_PHONE } from '../testing/dev_backend';
-import { scrolledTo } from '../testing/scroll';
+import { NEAR_END } from '../testing/scroll';
 import { api, type StudyRecord } from '../util/api';
 import { MyShare, MyShareState } from './my_share';
-
-const END = scrolledTo(990);
 
 const app = appHarness();
 
@@ -22,13 +20,13 @@ it('asks for page 1 of 10, then one page per scroll to the end, and nothing afte
   const state = app.open(new MyShareState());
   await waitFor(() => expect(state.records.items).toHaveLength(10));
   expect(pages()).toEqual([{ pageNum: 1, pageSize: 10 }]);
-  await Promise.all([state.records.onScroll(END), state.records.onScroll(END)]);
+  await Promise.all([state.records.onScroll(NEAR_END), state.records.onScroll(NEAR_END)]);
   expect(pages().map((b) => b.pageNum)).toEqual([1, 2]);
   while (!app.proxy.to(api.myStudyRecords).at(-1)!.answer.data.isLastPage) {
-    await state.records.onScroll(END);
+    await state.records.onScroll(NEAR_END);
   }
   const asked = pages().length;
-  await state.records.onScroll(END);
+  await state.records.onScroll(NEAR_END);
   expect(pages()).toHaveLength(asked);
   const total = app.proxy
     .to(api.myStudyRecords)

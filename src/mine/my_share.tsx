@@ -1,14 +1,13 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Global } from '../core/global';
 import { usePageState } from '../core/page_state';
-import { StudyRecordCard, type StudyRecordCardOptions } from '../course/study_record_card';
+import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_record_card';
 import { AppBar } from '../ui/app_bar';
-import { ListFailed } from '../ui/list_failed';
+import { PagedFlatList } from '../ui/paged_flat_list';
 import { colors } from '../ui/theme';
 import type { StudyRecord } from '../util/api';
-import { usePagedScroll } from '../core/paged_scroll';
 import { MyShareState } from './my_share_state';
 
 export { MyShareState } from './my_share_state';
@@ -22,8 +21,8 @@ export const myShareCardOptions: StudyRecordCardOptions = {
   voiceControl: 'remotePlayer',
   studentVoice: 'always',
   remarkButton: 'none',
-  remarkBlock: 'teacherContent',
-  tutorVoice: 'hasKey',
+  remarkBlock: 'withRemarkText',
+  tutorVoice: 'withKey',
   titleBox: 'courseName',
   missingRemark: 'empty',
 };
@@ -32,7 +31,6 @@ export const myShareCardOptions: StudyRecordCardOptions = {
 export function MyShare() {
   const state = usePageState(() => new MyShareState());
   const list = state.records;
-  const paging = usePagedScroll(list.onScroll);
   const userTypeEnum = Global.profile.userTypeEnum;
   const renderItem = useCallback(
     ({ item, index }: { item: StudyRecord; index: number }) => (
@@ -48,14 +46,13 @@ export function MyShare() {
   return (
     <View style={styles.page}>
       <AppBar title="我的功课" onBack={state._back} />
-      <FlatList
+      <PagedFlatList
         testID="my-share-list"
-        data={list.items}
+        list={list}
         keyExtractor={(item, index) => String(item.id ?? `at-${index}`)}
         renderItem={renderItem}
-        ListEmptyComponent={list.failed ? <ListFailed onRetry={list.loadFirst} /> : null}
-        {...paging}
-        scrollEventThrottle={16}
+        onScroll={list.onScroll}
+        onRetry={list.loadFirst}
       />
     </View>
   );

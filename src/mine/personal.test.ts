@@ -6,7 +6,10 @@ import { waitFor } from '@testing-library/react-native';
 import { eventBus } from '../core/event_bus';
 import { Global } from '../core/global';
 import { Login } from '../login/login';
+import { drafts } from '../platform/drafts';
 import { files } from '../platform/files';
+import { draftDevice } from '../platform/testing/drafts';
+import { fileDevice } from '../platform/testing/files';
 import { galleryDevice } from '../platform/testing/image_picker';
 import { data as prefsData } from '../platform/testing/prefs';
 import { calls as pushCalls, pushDevice } from '../platform/testing/push';
@@ -260,4 +263,18 @@ describe('logout', () => {
       }
     },
   );
+
+  it("deletes the signed-out user's drafts with their takes, and leaves another user's", async () => {
+    fileDevice.files.set('file:///cache/take.aac', 2048);
+    await drafts.writeText(STUDENT_PHONE, 'share:16', '还没交的功课');
+    await drafts.keepTake(STUDENT_PHONE, 'share:16', 'file:///cache/take.aac');
+    await drafts.writeText(TUTOR_PHONE, 'remark:3', '导师的草稿');
+    await logout(true);
+    expect(await drafts.read(STUDENT_PHONE, 'share:16', 'file:///cache/again.aac')).toBeNull();
+    expect([...draftDevice.takes.keys()]).toEqual([]);
+    expect(await drafts.read(TUTOR_PHONE, 'remark:3', '')).toEqual({
+      text: '导师的草稿',
+      take: null,
+    });
+  });
 });

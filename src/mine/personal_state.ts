@@ -1,4 +1,5 @@
 import { eventBus } from '../core/event_bus';
+import { deleteDraftsOf } from '../core/composer/composer_draft';
 import { defaultProfile, Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
@@ -176,6 +177,8 @@ export class PersonalState extends PageState {
     const res = await Request.post(api.logout);
     if (!res) log('logout got no answer; signing out on this device');
     JpushManager.instance.untagSignedOut();
+    // What the user typed or recorded and never sent goes with the session.
+    await deleteDraftsOf(Global.profile.phone);
     Global.profile = defaultProfile();
     Global.saveProfile();
     fireLogoutSignal(eventBus);

@@ -5,17 +5,17 @@ import { setNavigator } from '../core/navigator';
 import { RecordingNavigator } from '../testing/recording_navigator';
 import { Role } from '../core/role';
 import { HomePage } from '../pages';
-import { regionAnswers } from '../platform/testing/region_picker';
+import { regionAnswers } from '../testing/region_picker';
 import { shown as toasts } from '../platform/testing/toast';
-import { type DevBackend, startDevBackend } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
 import { envelope, json, startServer } from '../testing/http_fixture';
-import { type RecordingProxy, startRecordingProxy } from '../testing/recording_proxy';
 import { DialogHost, closeAllDialogs } from '../ui/dialogs';
 import { api, type UserData } from '../util/api';
 import { configure } from '../util/project_config';
 import { readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
-import { Registered, RegisteredState } from './registered';
+import { Registered } from './registered';
+import { RegisteredState } from './registered_state';
 
 const FIRST_LOGIN_PHONE = '13800000003';
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -78,24 +78,13 @@ describe('what each role sees', () => {
 });
 
 describe('submitting to the development backend', () => {
-  let backend: DevBackend;
-  let proxy: RecordingProxy;
-  beforeAll(async () => {
-    backend = await startDevBackend();
-    proxy = await startRecordingProxy(backend.baseUrl);
-  });
-  afterAll(async () => {
-    await proxy.stop();
-    await backend.stop();
-  });
+  const h = appHarness();
   beforeEach(async () => {
-    configure({ baseUrl: proxy.baseUrl });
-    proxy.requests.length = 0;
-    await backend.reset();
-    await backend.signIn(FIRST_LOGIN_PHONE);
+    await h.backend.reset();
+    await h.backend.signIn(FIRST_LOGIN_PHONE);
   });
 
-  const sentBody = () => JSON.stringify(proxy.to(api.saveUserData)[0].body);
+  const sentBody = () => JSON.stringify(h.proxy.to(api.saveUserData)[0].body);
 
   it('sends empty texts for an untouched form, null avatar, address and gender; then leads home', async () => {
     const state = new RegisteredState();
@@ -103,7 +92,7 @@ describe('submitting to the development backend', () => {
     expect(sentBody()).toBe(
       '{"nickname":"","avatar":null,"name":"","address":null,"intro":"","gender":null}',
     );
-    expect(nav.records).toEqual([
+    expect(h.nav.records).toEqual([
       { action: 'replaceAll', component: HomePage, props: { role: Role.student } },
     ]);
   });
@@ -120,14 +109,14 @@ describe('submitting to the development backend', () => {
     fireEvent.press(screen.getByLabelText(/^地区 /));
     await settle();
     fireEvent.press(screen.getByText('提交'));
-    await waitFor(() => expect(nav.records.length).not.toBe(0));
+    await waitFor(() => expect(h.nav.records.length).not.toBe(0));
     expect(sentBody()).toBe(
       '{"nickname":"小雪","avatar":null,"name":"王雪","address":"北京市","intro":"喜欢读书","gender":"2"}',
     );
-    expect(proxy.to(api.saveUserData)[0].answer.code).toBe(200);
+    expect(h.proxy.to(api.saveUserData)[0].answer.code).toBe(200);
     const stored = readRecord<UserData>(await Request.post(api.userData, undefined, 'object'));
     expect(stored?.gender).toBe('男');
-    expect(nav.top.component).toBe(HomePage);
+    expect(h.nav.top.component).toBe(HomePage);
   });
 
   it("stops the stored texts at the backend's limits, so a long entry is still accepted", async () => {
@@ -136,13 +125,13 @@ describe('submitting to the development backend', () => {
     fireEvent.changeText(screen.getByLabelText('姓名'), '林'.repeat(25));
     fireEvent.changeText(screen.getByLabelText('简介'), '教'.repeat(250));
     fireEvent.press(screen.getByText('提交'));
-    await waitFor(() => expect(nav.records.length).not.toBe(0));
-    expect(proxy.to(api.saveUserData)[0].body).toMatchObject({
+    await waitFor(() => expect(h.nav.records.length).not.toBe(0));
+    expect(h.proxy.to(api.saveUserData)[0].body).toMatchObject({
       nickname: '林'.repeat(20),
       name: '林'.repeat(20),
       intro: '教'.repeat(200),
     });
-    expect(proxy.to(api.saveUserData)[0].answer.code).toBe(200);
+    expect(h.proxy.to(api.saveUserData)[0].answer.code).toBe(200);
   });
 });
 

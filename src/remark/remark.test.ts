@@ -5,7 +5,7 @@ import { CourseIntro } from '../course/course_intro';
 import { lines } from '../platform/testing/log';
 import { TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
-import { scrolledTo } from '../testing/scroll';
+import { NEAR_END } from '../testing/scroll';
 import { api, type BannerRecord, type Id } from '../util/api';
 import { Request } from '../util/request';
 import { RemarkState } from './remark_state';
@@ -13,7 +13,6 @@ import { Student } from './student';
 import { ToRemarkState } from './to_remark_state';
 
 /** Within the 20 px before the end that ask for the next page. */
-const END = scrolledTo(990);
 
 const h = appHarness({ signIn: TUTOR_PHONE });
 
@@ -55,7 +54,7 @@ it('starts with the banners and the first 10 unremarked records on "未点评"',
 
 it('pages each sub-tab on its own, with integers in the bodies', async () => {
   const state = await openTab();
-  await state._onScroll(END);
+  await state._onScroll(NEAR_END);
   expect(lines).toContain('滑动到了最底部');
   expect(state.noMark.items).toHaveLength(20);
 
@@ -66,12 +65,12 @@ it('pages each sub-tab on its own, with integers in the bodies', async () => {
   release();
   await choosing;
   expect(state.currentIndex).toBe(1);
-  await state._onScroll(END);
+  await state._onScroll(NEAR_END);
   expect(state.mark.items.every((r) => r.boolCommentEnum === 1)).toBe(true);
 
   await state._selectTab(2);
   expect(state.currentIndex).toBe(2);
-  await state._onScroll(END);
+  await state._onScroll(NEAR_END);
   expect(state.students.items.length).toBeGreaterThan(10);
 
   expect(bodies(api.tutorStudyRecords)).toEqual([
@@ -95,7 +94,7 @@ it('pages each sub-tab on its own, with integers in the bodies', async () => {
 it('lands on the chosen sub-tab with no gap and no repeat when a page was still loading', async () => {
   const state = await openTab();
   const release = h.proxy.hold((r) => r.path === api.tutorStudyRecords && r.body.pageNum === 2);
-  const paging = state._onScroll(END);
+  const paging = state._onScroll(NEAR_END);
   await state._selectTab(1);
   release();
   await paging;
@@ -105,8 +104,8 @@ it('lands on the chosen sub-tab with no gap and no repeat when a page was still 
   );
 
   await state._selectTab(0);
-  await state._onScroll(END);
-  await state._onScroll(END);
+  await state._onScroll(NEAR_END);
+  await state._onScroll(NEAR_END);
   expect(ids(state.noMark.items)).toEqual(
     await backendIds(api.tutorStudyRecords, { commentStateEnum: 1 }, 3),
   );
@@ -128,7 +127,7 @@ it('ends quick sub-tab taps on the last one chosen, whatever answers last', asyn
 it('shows every record once after a pull-to-refresh that overlapped a page', async () => {
   const state = await openTab();
   const release = h.proxy.hold((r) => r.path === api.tutorStudyRecords && r.body.pageNum === 2);
-  const paging = state._onScroll(END);
+  const paging = state._onScroll(NEAR_END);
   const refreshing = state._refresh();
   release();
   await Promise.all([paging, refreshing]);
@@ -141,17 +140,17 @@ it('shows every record once after a pull-to-refresh that overlapped a page', asy
 it('asks nothing more after the last page, nor after a page without an answer', async () => {
   const state = await openTab();
   await state._selectTab(2);
-  for (let i = 0; i < 10 && !state.students.busy; i++) await state._onScroll(END);
+  for (let i = 0; i < 10 && !state.students.busy; i++) await state._onScroll(NEAR_END);
   const sent = h.proxy.to(api.students);
   expect(sent[sent.length - 1].answer.data.isLastPage).toBe(true);
-  await state._onScroll(END);
+  await state._onScroll(NEAR_END);
   expect(h.proxy.to(api.students)).toHaveLength(sent.length);
 
   await state._selectTab(0);
   const undo = h.proxy.fail(api.tutorStudyRecords);
-  await state._onScroll(END);
+  await state._onScroll(NEAR_END);
   undo();
-  await state._onScroll(END);
+  await state._onScroll(NEAR_END);
   expect(state.noMark.items).toHaveLength(10);
   expect(bodies(api.tutorStudyRecords).slice(-1)).toEqual([
     { pageNum: 2, pageSize: 10, commentStateEnum: 1 },

@@ -1,16 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useContext, useEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Global } from '../core/global';
 import { usePageState } from '../core/page_state';
-import { usePagedScroll } from '../core/paged_scroll';
-import { StudyRecordCard, type StudyRecordCardOptions } from '../course/study_record_card';
+import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_record_card';
 import { AppBar } from '../ui/app_bar';
 import { BannerBox } from '../ui/banner_box';
-import { EmptyText } from '../ui/empty_text';
-import { ListFailed } from '../ui/list_failed';
+import { PagedFlatList, type PagedItems } from '../ui/paged_flat_list';
 import { TabStrip } from '../ui/tab_strip';
 import { Tag } from '../ui/tag';
 import { colors, scale, textStyle } from '../ui/theme';
@@ -21,10 +19,10 @@ import { RemarkState, type SubTab } from './remark_state';
 const unremarkedCard: StudyRecordCardOptions = {
   nameTag: 'className',
   voiceControl: 'remotePlayer',
-  studentVoice: 'a',
+  studentVoice: 'withVoice',
   remarkButton: 'always',
   remarkBlock: 'none',
-  tutorVoice: 'a',
+  tutorVoice: 'withVoice',
   titleBox: 'recordTask',
   missingRemark: 'empty',
 };
@@ -36,7 +34,7 @@ const remarkedCard: StudyRecordCardOptions = {
   studentVoice: 'always',
   remarkButton: 'none',
   remarkBlock: 'always',
-  tutorVoice: 'b',
+  tutorVoice: 'withVoiceAndDuration',
   titleBox: 'recordTask',
   missingRemark: 'empty',
 };
@@ -46,7 +44,6 @@ type Row = StudyRecord | StudentRecord;
 /** The tutor's remark tab. */
 export function Remark() {
   const state = usePageState(() => new RemarkState());
-  const paging = usePagedScroll(state._onScroll);
   useShown(state);
   const index = state.currentIndex;
   const list = [state.noMark, state.mark, state.students][index];
@@ -62,24 +59,24 @@ export function Remark() {
         options={index === 0 ? unremarkedCard : remarkedCard}
         userTypeEnum={userTypeEnum}
         onPlayVoice={state._playVoice}
-        onRemarked={state._update}
+        onRemark={state.openRemark}
       />
     );
 
   return (
     <View style={styles.page}>
       <AppBar title="点评" />
-      <FlatList<Row>
+      <PagedFlatList<Row>
         testID="remark-list"
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={list.items as Row[]}
+        list={list as PagedItems<Row>}
         keyExtractor={(item, at) => String((item as { id?: Id }).id ?? `at-${at}`)}
         renderItem={renderItem}
-        {...paging}
-        scrollEventThrottle={16}
-        // The indicator stops as soon as the request is out; the list shows when it answers.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={state._refresh} />}
+        onScroll={state._onScroll}
+        onRefresh={state._refresh}
+        onRetry={state._refresh}
+        emptyText="暂无"
         ListHeaderComponent={
           <View>
             <BannerBox
@@ -95,9 +92,6 @@ export function Remark() {
               onSelect={(i) => void state._selectTab(i as SubTab)}
             />
           </View>
-        }
-        ListEmptyComponent={
-          list.failed ? <ListFailed onRetry={state._refresh} /> : <EmptyText text="暂无" />
         }
       />
     </View>

@@ -1,38 +1,21 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../testing/recording_navigator';
 import { audioDevice } from '../platform/testing/audio';
-import { startDevBackend, TUTOR_PHONE, type DevBackend } from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { TUTOR_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
+import { nearEndEvent } from '../testing/scroll';
 import { api } from '../util/api';
 import { Remark } from './remark';
 import { Student } from './student';
 import { ToRemark } from './toRemark';
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-let nav: RecordingNavigator;
+const h = appHarness({ signIn: TUTOR_PHONE });
 
-beforeAll(async () => {
-  backend = await startDevBackend();
-  await backend.signIn(TUTOR_PHONE);
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  proxy = await startRecordingProxy(backend.baseUrl);
-  nav = new RecordingNavigator();
-  setNavigator(nav);
-  audioDevice.reset();
-});
-afterEach(async () => {
-  setNavigator(undefined);
-  await proxy.stop();
-});
+beforeEach(() => audioDevice.reset());
 
 /** The latest answered page of a list, as the backend sent it. */
 const lastPage = (path: string) =>
-  proxy
+  h.proxy
     .to(path)
     .filter((r) => r.answer)
     .slice(-1)[0].answer.data.list as Record<string, any>[];
@@ -50,7 +33,7 @@ const pullToRefresh = () =>
   act(() => screen.getByTestId('remark-list').props.refreshControl.props.onRefresh());
 
 it('shows "加载中....." until the banners come, then the unremarked homework with "点评" on each', async () => {
-  const release = proxy.hold(api.banner);
+  const release = h.proxy.hold(api.banner);
   await showTab();
   expect(screen.getByRole('heading', { name: '点评' })).toBeTruthy();
   expect(screen.getByText('加载中.....')).toBeTruthy();
@@ -76,12 +59,12 @@ it('opens the composer from "点评" with the record and the reload of the tab',
   await showTab();
   const records = lastPage(api.tutorStudyRecords);
   fireEvent.press(screen.getAllByRole('button', { name: '点评' })[1]);
-  expect(nav.top.component).toBe(ToRemark);
-  expect(nav.top.props.record).toEqual(records[1]);
+  expect(h.nav.top.component).toBe(ToRemark);
+  expect(h.nav.top.props.record).toEqual(records[1]);
 
-  await act(() => nav.top.props.onRemarked());
-  await waitFor(() => expect(proxy.to(api.tutorStudyRecords)).toHaveLength(2));
-  expect(proxy.to(api.tutorStudyRecords)[1].body).toEqual({
+  await act(() => h.nav.top.props.onRemarked());
+  await waitFor(() => expect(h.proxy.to(api.tutorStudyRecords)).toHaveLength(2));
+  expect(h.proxy.to(api.tutorStudyRecords)[1].body).toEqual({
     pageNum: 1,
     pageSize: 10,
     commentStateEnum: 1,
@@ -120,18 +103,18 @@ it('lists the students with a class tag only where there is a class, and opens o
   expect(screen.getAllByText(named.className).length).toBeGreaterThan(0);
 
   fireEvent.press(screen.getByText(named.studentNickname));
-  expect(nav.top.component).toBe(Student);
-  expect(nav.top.props).toEqual({ student: named });
+  expect(h.nav.top.component).toBe(Student);
+  expect(h.nav.top.props).toEqual({ student: named });
 });
 
 it('shows "暂无" for an empty list and "加载失败，点击重试" for a first page without answer', async () => {
   await showTab();
-  const empty = proxy.respond(api.students, { code: 200, data: { list: [], isLastPage: true } });
+  const empty = h.proxy.respond(api.students, { code: 200, data: { list: [], isLastPage: true } });
   fireEvent.press(screen.getByRole('tab', { name: '学员' }));
   await waitFor(() => expect(screen.getByText('暂无')).toBeTruthy());
   empty();
 
-  const undo = proxy.fail(api.students);
+  const undo = h.proxy.fail(api.students);
   await pullToRefresh();
   await waitFor(() => expect(screen.getByText('加载失败，点击重试')).toBeTruthy());
   expect(screen.queryByText('暂无')).toBeNull();
@@ -145,15 +128,9 @@ it('shows "暂无" for an empty list and "加载失败，点击重试" for a fir
 
 it('loads the next page of the sub-tab shown when scrolled to its end', async () => {
   await showTab();
-  fireEvent.scroll(screen.getByTestId('remark-list'), {
-    nativeEvent: {
-      contentOffset: { y: 1490 },
-      contentSize: { height: 2000 },
-      layoutMeasurement: { height: 500 },
-    },
-  });
-  await waitFor(() => expect(proxy.to(api.tutorStudyRecords)[1]?.answer).toBeDefined());
-  expect(proxy.to(api.tutorStudyRecords)[1].body).toEqual({
+  fireEvent.scroll(screen.getByTestId('remark-list'), nearEndEvent);
+  await waitFor(() => expect(h.proxy.to(api.tutorStudyRecords)[1]?.answer).toBeDefined());
+  expect(h.proxy.to(api.tutorStudyRecords)[1].body).toEqual({
     pageNum: 2,
     pageSize: 10,
     commentStateEnum: 1,

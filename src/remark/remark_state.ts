@@ -12,6 +12,7 @@ import {
 } from '../util/api';
 import { readList, readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
+import { ToRemark } from './toRemark';
 import { PageVoice } from './page_voice';
 import { Student } from './student';
 
@@ -89,6 +90,11 @@ export class RemarkState extends PageState {
   _update = (): Promise<void> => {
     this.mark.reset();
     return this.choose(0);
+  };
+
+  /** "点评" on a card: the remark composer, which runs `_update` once the remark is sent. */
+  readonly openRemark = (record: StudyRecord): void => {
+    navigator.push(ToRemark, { record, onRemarked: this._update });
   };
 
   /** The scroll position came near the end: the next page of the sub-tab shown. */

@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { usePageState } from '../core/page_state';
-import { CourseDivider, CourseRow } from '../course/course_rows';
-import { StudyRecordCard, type StudyRecordCardOptions } from '../course/study_record_card';
+import { CourseDivider, CourseRow } from '../shared/course_rows';
+import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_record_card';
 import { spaceActivates } from '../ui/a11y';
 import { BackArrow } from '../ui/app_bar';
 import { EmptyText } from '../ui/empty_text';
@@ -23,10 +23,10 @@ const SECTIONS = ['学员信息', '功课点评'];
 const cardOptions: StudyRecordCardOptions = {
   nameTag: 'className',
   voiceControl: 'icon',
-  studentVoice: 'b',
+  studentVoice: 'withVoiceAndKey',
   remarkButton: 'notRemarked',
   remarkBlock: 'remarked',
-  tutorVoice: 'a',
+  tutorVoice: 'withVoice',
   titleBox: 'recordTask',
   missingRemark: 'placeholders',
 };
@@ -146,7 +146,7 @@ function Homework({ state }: { state: StudentState }) {
           options={cardOptions}
           userTypeEnum={Global.profile.userTypeEnum}
           onPlayVoice={state._playVoice}
-          onRemarked={state._update}
+          onRemark={state.openRemark}
         />
       ))}
     </View>

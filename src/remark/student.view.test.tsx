@@ -1,46 +1,30 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../testing/recording_navigator';
-import { startDevBackend, TUTOR_PHONE, type DevBackend } from '../testing/dev_backend';
-import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
+import { TUTOR_PHONE } from '../testing/dev_backend';
+import { appHarness } from '../testing/harness';
 import { api, type CourseSummary, type StudentRecord } from '../util/api';
 import { readPage } from '../util/read_answer';
 import { Request } from '../util/request';
 import { Student } from './student';
 import { ToRemark } from './toRemark';
 
-let backend: DevBackend;
-let proxy: RecordingProxy;
-let nav: RecordingNavigator;
+const h = appHarness({ signIn: TUTOR_PHONE });
 let students: StudentRecord[];
 
 beforeAll(async () => {
-  backend = await startDevBackend();
-  await backend.signIn(TUTOR_PHONE);
   const res = await Request.post(api.students, { pageNum: 1, pageSize: 50 });
   students = readPage<StudentRecord>(res)!.list;
 });
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  proxy = await startRecordingProxy(backend.baseUrl);
-  nav = new RecordingNavigator();
-  setNavigator(nav);
-});
-afterEach(async () => {
-  setNavigator(undefined);
-  await proxy.stop();
-});
 
 const answered = (path: string) =>
-  proxy
+  h.proxy
     .to(path)
     .filter((r) => r.answer)
     .slice(-1)[0].answer.data.list as Record<string, any>[];
 
 async function showCourses(student: StudentRecord) {
   render(<Student student={student} />);
-  await waitFor(() => expect(proxy.to(api.studentCourses)[0]?.answer).toBeDefined());
+  await waitFor(() => expect(h.proxy.to(api.studentCourses)[0]?.answer).toBeDefined());
   const courses = answered(api.studentCourses) as CourseSummary[];
   if (courses.length) await screen.findByText(courses[0].courseName!);
   return courses;
@@ -63,7 +47,7 @@ it('shows who the student is and the courses, "未学习" for one not started', 
     }
   }
   expect(student).toBeDefined();
-  proxy.requests.length = 0;
+  h.proxy.requests.length = 0;
   await showCourses(student!);
 
   expect(screen.getByRole('tab', { name: '学员信息', selected: true })).toBeTruthy();
@@ -76,7 +60,7 @@ it('shows who the student is and the courses, "未学习" for one not started', 
     courses.filter((c) => c.studyState === 1).length,
   );
   expect(screen.getAllByText(started.courseProgress!).length).toBeGreaterThan(0);
-  expect(proxy.to(api.studentStudyRecords)).toHaveLength(0);
+  expect(h.proxy.to(api.studentStudyRecords)).toHaveLength(0);
 });
 
 it.each([
@@ -100,7 +84,7 @@ it('shows the homework with "全部" highlighted, and "点评" on each unremarke
 
   fireEvent.press(screen.getByRole('tab', { name: '未点评' }));
   expect(screen.getByRole('tab', { name: '未点评', selected: true })).toBeTruthy();
-  await waitFor(() => expect(proxy.to(api.studentStudyRecords)[1]?.answer).toBeDefined());
+  await waitFor(() => expect(h.proxy.to(api.studentStudyRecords)[1]?.answer).toBeDefined());
   const records = answered(api.studentStudyRecords);
   expect(records.length).toBeGreaterThan(0);
   await waitFor(() =>
@@ -112,6 +96,6 @@ it('shows the homework with "全部" highlighted, and "点评" on each unremarke
   ).toBeTruthy();
 
   fireEvent.press(screen.getAllByRole('button', { name: '点评' })[0]);
-  expect(nav.top.component).toBe(ToRemark);
-  expect(nav.top.props.record).toEqual(records[0]);
+  expect(h.nav.top.component).toBe(ToRemark);
+  expect(h.nav.top.props.record).toEqual(records[0]);
 });

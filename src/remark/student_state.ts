@@ -10,6 +10,7 @@ import {
 } from '../util/api';
 import { readPage, readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
+import { ToRemark } from './toRemark';
 import { PageVoice } from './page_voice';
 
 export interface StudentProps {
@@ -109,6 +110,11 @@ export class StudentState extends PageState {
 
   /** The completion action handed to the remark composer. */
   _update = (): Promise<void> => this._remark(queryStateOf(this.filter));
+
+  /** "点评" on a card: the remark composer, which runs `_update` once the remark is sent. */
+  readonly openRemark = (record: StudyRecord): void => {
+    navigator.push(ToRemark, { record, onRemarked: this._update });
+  };
 
   _showInfo = (): void => {
     this.homeworkRequest += 1;

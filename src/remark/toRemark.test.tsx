@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { readPage } from '../core/paged_list';
 import { audioDevice } from '../platform/testing/audio';
+import { DRAFT_RESTORED } from '../core/composer/composer_draft';
+import { draftDevice } from '../platform/testing/drafts';
 import { fileDevice } from '../platform/testing/files';
 import { shown as toasts } from '../platform/testing/toast';
 import { TUTOR_PHONE } from '../testing/dev_backend';
@@ -247,4 +249,35 @@ it('stops a voice still playing on the page that opened it', async () => {
   await openComposer();
   expect(player.state()).toBe('stopped');
   opener.release();
+});
+
+it('keeps a draft per homework: another opens empty, the same one again with text and take', async () => {
+  const first = await openComposer(queue[0]);
+  fireEvent.changeText(field(), '先记下要点');
+  await recordTake();
+  fireEvent.press(screen.getByRole('button', { name: '返回' }));
+  first.unmount();
+  // The page's own take stays where it was recorded; the draft has a copy of its own.
+  expect(fileDevice.files.size).toBe(1);
+
+  const other = await openComposer(queue[1]);
+  await waitFor(() => expect(draftDevice.stored.size).toBe(1));
+  expect(field().props.value).toBe('');
+  other.unmount();
+
+  await openComposer(queue[0]);
+  await waitFor(() => expect(field().props.value).toBe('先记下要点'));
+  expect(screen.getByText(DRAFT_RESTORED)).toBeTruthy();
+  await waitFor(() => expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled());
+  app.nav.records.length = 0;
+  submit();
+  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
+  expect(app.proxy.to(api.upload)).toHaveLength(1);
+  expect(bodies(api.remarkStudyRecord)[0]).toMatchObject({
+    id: queue[0].id,
+    teacherContent: '先记下要点',
+    teacherVoiceAudioDuration: 1,
+  });
+  await waitFor(() => expect(draftDevice.stored.size).toBe(0));
+  expect(draftDevice.takes.size).toBe(0);
 });

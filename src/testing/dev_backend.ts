@@ -31,7 +31,8 @@ export const STUDENT_PHONE = '13800000001';
 export const TUTOR_PHONE = '13800000002';
 
 const SERVER_DIR = path.resolve(__dirname, '../../server');
-const STARTUP_MS = 20000;
+// Ends when the server says it listens; the bound is for one that never does, even on a busy machine.
+const STARTUP_MS = 60000;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

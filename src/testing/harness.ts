@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { eventBus } from '../core/event_bus';
 import { setNavigator } from '../core/navigator';
@@ -32,6 +32,11 @@ export function appHarness(options: { signIn?: string } = {}): AppHarness {
   let nav: RecordingNavigator | undefined;
   let sent = 0;
   let done = 0;
+  // Resolved once every request sent has been answered: the answers end the wait, not a clock.
+  let waiters: (() => void)[] = [];
+  const wakeIfSettled = () => {
+    if (sent > 0 && done === sent) waiters.splice(0).forEach((wake) => wake());
+  };
   const opened: PageState[] = [];
   const subscription = { cancel: () => undefined as void };
 
@@ -46,10 +51,12 @@ export function appHarness(options: { signIn?: string } = {}): AppHarness {
     setNavigator(nav);
     sent = 0;
     done = 0;
+    waiters = [];
     const listening = eventBus.on(LoadingEvent, (event) => {
       if (event.isLogout) return;
       if (event.finished) done += 1;
       else sent += 1;
+      wakeIfSettled();
     });
     subscription.cancel = () => listening.cancel();
   });
@@ -80,7 +87,14 @@ export function appHarness(options: { signIn?: string } = {}): AppHarness {
       return state;
     },
     async settled() {
-      await waitFor(() => expect(sent > 0 && done === sent).toBe(true));
+      // Inside act: the updates the answers cause are the test's to see.
+      await act(
+        () =>
+          new Promise<void>((resolve) => {
+            waiters.push(resolve);
+            wakeIfSettled();
+          }),
+      );
       // What the answer sets off runs in promise turns: one task later it has all run.
       await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     },

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { ValueStore, useValue } from '../core/page_state';
+import { ValueStore, useValue } from './value_store';
 import { colors, scale } from './theme';
 
 interface CarouselProps<T> {

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ValueStore, useValue } from '../core/page_state';
+import { ValueStore, useValue } from './value_store';
 import { colors, scale, textStyle } from './theme';
 
 export interface DialogOptions {
@@ -60,6 +60,17 @@ export function showDialog<T>(
 /** Closes every open dialog without a value (tests, and a page stack that is replaced). */
 export function closeAllDialogs(): void {
   for (const dialog of [...openDialogs.get()]) dialog.close();
+}
+
+/**
+ * The system back action while a dialog is open: the top dialog closes when dismissible and
+ * stays otherwise; either way the step went to it. False when no dialog is open.
+ */
+export function backOnDialog(): boolean {
+  const top = openDialogs.get().at(-1);
+  if (!top) return false;
+  if (top.dismissible) top.close();
+  return true;
 }
 
 /**

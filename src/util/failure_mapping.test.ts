@@ -29,15 +29,24 @@ describe('call timers', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('does not cut an upload that is still sending, and waits for the answer only after the body went out', () => {
+  it('does not cut a slow upload that keeps moving, however long it takes in all', () => {
     const timers = new CallTimeouts({ connectMs: 5000, receiveMs: 3000 });
     jest.advanceTimersByTime(1000);
-    for (let sent = 1; sent < 10; sent += 1) {
-      timers.onUploadProgress({ loaded: sent, total: 10, bytes: 1, lengthComputable: true });
-      jest.advanceTimersByTime(4000);
+    for (let report = 0; report < 10; report += 1) {
+      timers.onUploadProgress();
+      jest.advanceTimersByTime(2999);
     }
+    // The answer trickles in as slowly.
+    timers.onDownloadProgress();
+    jest.advanceTimersByTime(2999);
     expect(timers.signal.aborted).toBe(false);
-    timers.onUploadProgress({ loaded: 10, total: 10, bytes: 1, lengthComputable: true });
+  });
+
+  it('ends a call that goes silent, sending or waiting for the answer, after the receive timeout', () => {
+    const timers = new CallTimeouts({ connectMs: 5000, receiveMs: 3000 });
+    timers.onUploadProgress();
+    jest.advanceTimersByTime(2000);
+    timers.onUploadProgress();
     jest.advanceTimersByTime(2999);
     expect(timers.signal.aborted).toBe(false);
     jest.advanceTimersByTime(1);

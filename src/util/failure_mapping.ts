@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 import { ResponseModel } from '../core/request_model';
 import type { TimeoutKind } from './timeouts';
@@ -18,6 +18,10 @@ function parseBody(body: unknown): unknown {
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+// axios' own test, written out: importing it would bring axios into the first browser script.
+const isAxiosError = (error: unknown): error is AxiosError =>
+  isObject(error) && error.isAxiosError === true;
 
 const failure = (code: number, msg: string) => new ResponseModel({ code, msg });
 

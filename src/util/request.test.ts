@@ -6,6 +6,7 @@ import { eventBus } from '../core/event_bus';
 import { Global } from '../core/global';
 import { recordBus, settle } from '../testing/bus_recorder';
 import { envelope, json, startServer, type TestServer } from '../testing/http_fixture';
+import { startStallingProxy, type Stall } from '../testing/stalling_proxy';
 import { RequestEvent } from './Event';
 import { configure, ProjectConfig } from './project_config';
 import { joinUrl, Request, Upload } from './request';
@@ -239,13 +240,57 @@ describe('upload', () => {
   it('reports nothing when the upload fails or its answer takes too long', async () => {
     configure({ baseUrl: `${server.url}nowhere/` });
     expect(await Upload.upload(form())).toBeUndefined();
-    configure({ baseUrl: server.url, uploadTimeouts: { connectMs: 300, receiveMs: 300 } });
     const slow = await startServer({ '/multiapi/open/upload': () => undefined });
-    configure({ baseUrl: slow.url });
-    const started = Date.now();
-    expect(await Upload.upload(form())).toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(3000);
-    await slow.close();
+    configure({ baseUrl: slow.url, uploadTimeouts: { connectMs: 300, receiveMs: 300 } });
+    // The clock is the point: fake time shows the set 300 ms end the wait for the answer,
+    // whatever the machine's speed. Sockets and the promise turns stay real.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    let answer: unknown = 'pending';
+    let waited = 0;
+    try {
+      const upload = Upload.upload(form()).then((a) => (answer = a));
+      const turn = () => new Promise((r) => setImmediate(r));
+      // The whole body is at the server: from here on only its answer is waited for.
+      while (slow.seen.length === 0) await turn();
+      while (answer === 'pending' && waited < 10000) {
+        await jest.advanceTimersByTimeAsync(50);
+        waited += 50;
+        await turn();
+      }
+      await upload;
+    } finally {
+      jest.useRealTimers();
+      await slow.close();
+    }
+    expect(answer).toBeUndefined();
+    expect(waited).toBeGreaterThanOrEqual(300);
+    // Well under the 3 s it would take with the client's own setting.
+    expect(waited).toBeLessThan(1500);
+    await settle();
+    expect(bus.events).toEqual([]);
+  });
+
+  // Larger than the socket buffers on both sides, so a server that stops reading stops the
+  // sending itself, not only the answer.
+  const LARGE = 16 * 1024 * 1024;
+  it.each<[string, Stall]>([
+    ['stops reading 64 KiB into the body', { afterBodyBytes: 64 * 1024 }],
+    ['reads the whole body and never answers', 'never-answer'],
+  ])('gives up silently, at its own timeouts, on a server that %s', async (_name, stall) => {
+    const proxy = await startStallingProxy(server.url, { stall });
+    configure({ baseUrl: proxy.url });
+    try {
+      const data = new FormData();
+      data.append('file', new Blob([new Uint8Array(LARGE)], { type: 'image/png' }), 'big.png');
+      const answer = Upload.upload(data);
+      const stalled = await proxy.nextStall();
+      expect(await answer).toBeUndefined();
+      expect(stalled.contentLength).toBeGreaterThan(LARGE);
+      if (stall === 'never-answer') expect(stalled.bodyRead).toBe(stalled.contentLength);
+      else expect(stalled.bodyRead).toBeLessThan(LARGE / 4);
+    } finally {
+      await proxy.stop();
+    }
     await settle();
     expect(bus.events).toEqual([]);
   });

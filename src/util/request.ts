@@ -1,8 +1,4 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
 
 import { Global } from '../core/global';
 import { eventBus } from '../core/event_bus';
@@ -29,6 +25,17 @@ function readEnvelope(body: unknown, shape: DataShape): ResponseModel | undefine
     return undefined;
   }
 }
+
+/**
+ * axios comes in a script of its own in the browser build, asked for by the first call (the
+ * splash screen's, once it shows): the first script is smaller, and the first paint does not
+ * wait for it. Calls made before it is there wait for it.
+ */
+let axiosLoaded: Promise<typeof import('axios').default> | undefined;
+const newClient = (): Promise<AxiosInstance> => {
+  axiosLoaded ??= import('axios').then((m) => m.default);
+  return axiosLoaded.then((axios) => axios.create());
+};
 
 type TimedConfig = InternalAxiosRequestConfig & { timeouts?: CallTimeouts };
 
@@ -65,11 +72,10 @@ async function send(client: AxiosInstance, path: string, data: unknown, timeouts
 /** The JSON client: every call a POST with a JSON body, every answer an envelope. */
 export class Request {
   private static _instance: Request | undefined;
-  private readonly client: AxiosInstance;
+  private client: Promise<AxiosInstance>;
 
   private constructor() {
-    // eslint-disable-next-line import/no-named-as-default-member -- the default export is the documented factory
-    this.client = axios.create();
+    this.client = newClient();
     this.setInterceptor();
   }
 
@@ -111,7 +117,8 @@ export class Request {
   ): Promise<ResponseModel | undefined> {
     let answer;
     try {
-      answer = await send(this.client, path, data ?? undefined, ProjectConfig.requestTimeouts);
+      const client = await this.client;
+      answer = await send(client, path, data ?? undefined, ProjectConfig.requestTimeouts);
     } catch {
       return undefined;
     }
@@ -122,7 +129,14 @@ export class Request {
   }
 
   setInterceptor(): void {
-    this.client.interceptors.request.use((config) => {
+    this.client = this.client.then((client) => {
+      this.installInterceptor(client);
+      return client;
+    });
+  }
+
+  private installInterceptor(client: AxiosInstance): void {
+    client.interceptors.request.use((config) => {
       eventBus.fire(new LoadingEvent(false, 0));
       const token = Global.profile.token;
       // Nobody signed in: no session header at all rather than an empty one.
@@ -131,7 +145,7 @@ export class Request {
       config.headers.set('Content-Type', 'application/json');
       return config;
     });
-    this.client.interceptors.response.use(
+    client.interceptors.response.use(
       (response) => {
         eventBus.fire(new LoadingEvent(true, 0));
         return response;
@@ -149,11 +163,10 @@ export class Request {
 /** The upload client: multipart forms, no session header, no loading events, no messages. */
 export class Upload {
   private static _instance: Upload | undefined;
-  private readonly client: AxiosInstance;
+  private readonly client: Promise<AxiosInstance>;
 
   private constructor() {
-    // eslint-disable-next-line import/no-named-as-default-member -- the default export is the documented factory
-    this.client = axios.create();
+    this.client = newClient();
   }
 
   private static _internal(): Upload {
@@ -172,7 +185,8 @@ export class Upload {
   async upload(form: FormData): Promise<ResponseModel | undefined> {
     let answer;
     try {
-      answer = await send(this.client, '/multiapi/open/upload', form, ProjectConfig.uploadTimeouts);
+      const client = await this.client;
+      answer = await send(client, '/multiapi/open/upload', form, ProjectConfig.uploadTimeouts);
     } catch {
       return undefined;
     }

@@ -1,5 +1,3 @@
-import type { AxiosProgressEvent } from 'axios';
-
 import type { Timeouts } from './project_config';
 
 export type TimeoutKind = 'connect' | 'receive';
@@ -11,8 +9,10 @@ type NodeSocket = { connecting: boolean; once(event: 'connect', cb: () => void):
 
 /**
  * One call's two timers. axios has a single total timeout; here the connect timer runs until
- * the server is reached, and the receive timer bounds only the wait for the answer once the
- * body has gone out, so a large upload over a slow link is not cut for its sending time.
+ * the server is reached, and from then on the receive timer bounds each silence: it starts
+ * again on every report of progress, sending or receiving, and once the body has gone out it
+ * bounds the wait for the answer. A large upload over a slow but moving link is not cut for
+ * its sending time, and one whose connection stops part-way ends after the receive timeout.
  */
 export class CallTimeouts {
   private readonly controller = new AbortController();
@@ -35,27 +35,16 @@ export class CallTimeouts {
     return this.fired;
   }
 
-  /** The server has been reached: from now on only the answer is waited for. */
+  /** The server has been reached: from now on the receive timer runs. */
   markReached = (): void => {
     if (this.reached) return;
     this.reached = true;
     this.arm('receive', this.timeouts.receiveMs);
   };
 
-  onUploadProgress = (event: AxiosProgressEvent): void => {
-    if (!this.socketVisible) this.markReached();
-    if (!this.reached) return;
-    // While the body is still going out the link is alive; the wait for the answer starts after.
-    const sending = event.total === undefined || event.loaded < event.total;
-    if (sending) this.clear();
-    else this.arm('receive', this.timeouts.receiveMs);
-  };
+  onUploadProgress = (): void => this.progressed();
 
-  onDownloadProgress = (): void => {
-    if (!this.socketVisible) this.markReached();
-    if (!this.reached) return;
-    this.arm('receive', this.timeouts.receiveMs);
-  };
+  onDownloadProgress = (): void => this.progressed();
 
   /**
    * In Node (tests, tools) the http adapter lets us see the socket connect; browsers and the
@@ -78,6 +67,14 @@ export class CallTimeouts {
         return request;
       },
     };
+  }
+
+  /** The link moved: the silence the receive timer bounds starts again. */
+  private progressed(): void {
+    // Where the socket is watched, bytes queued before it connects do not mean it is reached.
+    if (!this.socketVisible) this.markReached();
+    if (!this.reached) return;
+    this.arm('receive', this.timeouts.receiveMs);
   }
 
   dispose(): void {

@@ -1,14 +1,23 @@
-import { requestRecordingPermissionsAsync } from 'expo-audio';
+import { requestRecordingPermissionsAsync, type RecordingOptions } from 'expo-audio';
 import { AudioRecorderWeb } from 'expo-audio/build/AudioRecorder.web';
 
 import { recorderOver } from './expo_recorder';
 import type { AudioPlayer, AudioPort, PlaybackReport, PlayerState, VoiceCodec } from './port';
+import { chooseWebRecordingFormat } from './web_format';
 
-// Chromium's MediaRecorder cannot make AAC (only WebM/Opus or MP4/Opus): the browser build
-// records WebM/Opus and names its takes ".webm", which the backend accepts like ".aac".
-const FORMAT = { extension: '.webm', mimeType: 'audio/webm' };
+// AAC (".m4a") where the browser records it; Chromium records WebM/Opus only, and its takes are
+// named ".webm", which the backend accepts like ".aac".
+const FORMAT = chooseWebRecordingFormat(
+  typeof MediaRecorder === 'undefined'
+    ? undefined
+    : (mimeType) => MediaRecorder.isTypeSupported(mimeType),
+);
 
-const MIME: Record<VoiceCodec, string> = { aacADTS: 'audio/aac', default: FORMAT.mimeType };
+const PLAYS: Record<VoiceCodec, string> = { aacADTS: 'audio/aac', default: FORMAT.mimeType };
+const RECORDS: Record<VoiceCodec, string> = {
+  aacADTS: 'audio/aac',
+  default: FORMAT.recorderMimeType,
+};
 
 // A WebM take from MediaRecorder carries no duration until it has been played through, so the
 // recorder notes each take's length here for the player to report.
@@ -111,7 +120,7 @@ function createPlayer(progressIntervalMs: number): AudioPlayer {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    canDecode: async (codec) => new Audio().canPlayType(MIME[codec]) !== '',
+    canDecode: async (codec) => new Audio().canPlayType(PLAYS[codec]) !== '',
     release() {
       if (released) return;
       released = true;
@@ -122,12 +131,15 @@ function createPlayer(progressIntervalMs: number): AudioPlayer {
 }
 
 function createRecorder() {
-  // Opus at 16 000 bit/s, one channel: the browser's nearest match to the phones' voice format.
-  const recorder = new AudioRecorderWeb({
+  // 16 000 bit/s, one channel: the phones' voice format, as near as the browser's encoder goes.
+  // The web recorder reads the MediaRecorder type from the options' top level.
+  const options: Partial<RecordingOptions> & { mimeType: string } = {
     sampleRate: 16000,
     numberOfChannels: 1,
     bitRate: 16000,
-  });
+    mimeType: FORMAT.recorderMimeType,
+  };
+  const recorder = new AudioRecorderWeb(options);
   return recorderOver(
     {
       get isRecording() {
@@ -147,12 +159,12 @@ function createRecorder() {
       release: () => recorder.release(),
     },
     async (codec) =>
-      typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(MIME[codec]),
+      typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(RECORDS[codec]),
   );
 }
 
 export const audio: AudioPort = {
-  recordingFormat: FORMAT,
+  recordingFormat: { extension: FORMAT.extension, mimeType: FORMAT.mimeType },
   requestMicrophone: async () => (await requestRecordingPermissionsAsync()).granted,
   // The browser has no audio session to configure.
   openSession: async () => undefined,

@@ -17,6 +17,7 @@ async function entryAt(path: string): Promise<CacheEntry> {
 }
 
 // The platform's cache directory of the app: the system may empty it too, nothing there must last.
+// Drafts live in the document directory (platform/drafts): neither counted nor cleared here.
 export const cacheDir: CacheDirPort = {
   async tempDirectory() {
     if (!cacheDirectory) throw new Error('no cache directory on this device');

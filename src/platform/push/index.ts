@@ -1,6 +1,11 @@
 import JPush from 'jpush-react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
+import { log } from '../log';
 import type { PushEvent, PushPort } from './port';
+
+// From Android 13 (API level 33) an app shows notifications only once the user has allowed them.
+const NOTIFICATIONS_ASKED_FROM_API = 33;
 
 // The alias call wants a sequence number that its answer echoes; we do not read the answers.
 let sequence = 0;
@@ -25,7 +30,15 @@ export const push: PushPort = {
   },
   requestNotificationPermission() {
     // On iOS the client's set-up registers for alert, badge and sound and so raises the
-    // system's question itself; Android shows notifications without asking.
+    // system's question itself; Android before 13 shows notifications without asking.
+    if (Platform.OS !== 'android' || Number(Platform.Version) < NOTIFICATIONS_ASKED_FROM_API)
+      return;
+    // The system remembers a refusal (and then answers without asking); the app goes on
+    // without notifications either way.
+    PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS).then(
+      (answer) => log('push: notification permission', answer),
+      (error: unknown) => log('push: notification permission not asked:', String(error)),
+    );
   },
   setAlias(alias) {
     sequence += 1;

@@ -21,7 +21,11 @@ export interface PushPort {
   setup(values: PushSetup): void;
   /** Calls back with the device's registration id once the service has given one. */
   getRegistrationId(callback: (id: string) => void): void;
-  /** iOS asks the user to allow notifications with sound, alert and badge; elsewhere nothing. */
+  /**
+   * Asks the user to allow notifications where the system needs it: iOS (sound, alert and badge,
+   * raised by the set-up) and Android 13 and later; elsewhere nothing. The answer only goes to
+   * the log: without the permission the app runs on, without notifications.
+   */
   requestNotificationPermission(): void;
   setAlias(alias: string): void;
   /** Removes the alias, so the user who signed out gets no more notifications on this device. */

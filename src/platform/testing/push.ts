@@ -9,6 +9,8 @@ export const pushDevice = {
   alias: undefined as string | undefined,
   badge: 3,
   notifications: 2,
+  /** How often the system's question to allow notifications was raised. */
+  notificationQuestions: 0,
 };
 
 export const push: PushPort = {
@@ -26,6 +28,7 @@ export const push: PushPort = {
   },
   requestNotificationPermission() {
     calls.push({ name: 'requestNotificationPermission', args: [] });
+    pushDevice.notificationQuestions += 1;
   },
   setAlias(alias) {
     calls.push({ name: 'setAlias', args: [alias] });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { ValueStore, useValueOf } from '../../page_state';
+import { ValueStore, useValueOf } from '../../../ui/value_store';
 import { colors, scale, textStyle } from '../../../ui/theme';
 import { Format } from '../util/format';
 import type { PlaybackProgress } from './voice_track';

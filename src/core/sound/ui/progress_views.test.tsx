@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 
-import { ValueStore } from '../../page_state';
+import { ValueStore } from '../../../ui/value_store';
 import { DurationText } from './duration_text';
 import { PlaybarSlider } from './slider';
 import type { PlaybackProgress } from './voice_track';

@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { StyleSheet } from 'react-native';
 
-import { ValueStore, useValueOf } from '../../page_state';
+import { ValueStore, useValueOf } from '../../../ui/value_store';
 import { colors } from '../../../ui/theme';
 import { Format } from '../util/format';
 import type { SliderTheme } from './sound_player_state';

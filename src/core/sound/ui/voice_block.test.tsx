@@ -203,6 +203,18 @@ describe('voice block', () => {
     expect(screen.getByText('点击录音')).toBeTruthy();
   });
 
+  it('plays a take restored while the bar is shown, and hands it over as the take', async () => {
+    const { voice } = await showBlock();
+    expect(playButton()).toBeDisabled();
+    const kept = voice.track!.path;
+    fileDevice.files.set(kept, 2048);
+    act(() => voice.restoreTake(kept));
+    await waitFor(() => expect(playButton()).toBeEnabled());
+    fireEvent.press(playButton());
+    await waitFor(() => expect(barPlayer().plays).toEqual([kept]));
+    expect(voice.take()).toMatchObject({ uri: kept, type: 'audio/aac' });
+  });
+
   it('keeps its files when disposed and deletes them on request', async () => {
     const { voice, view } = await showBlock();
     await recordTake(1_000);

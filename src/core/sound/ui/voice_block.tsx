@@ -5,7 +5,7 @@ import { files } from '../../../platform/files';
 import { log } from '../../../platform/log';
 import { colors, scale } from '../../../ui/theme';
 import { Request } from '../../../util/request';
-import { ValueStore, useValue } from '../../page_state';
+import { ValueStore, useValue } from '../../../ui/value_store';
 import { tempFile } from '../util/temp_file';
 import { ActiveCodec } from './demo_active_codec';
 import { RecordPlaybackLink, RecorderPlaybackController } from './recorder_playback_controller';
@@ -46,9 +46,18 @@ export class VoiceBlockState {
   private fileName = '';
   private firstPath = '';
   private closed = false;
+  private trackMade: (track: VoiceTrack | null) => void = ignore;
+  /** The page's track once the temporary path is known; null when none could be made. */
+  readonly whenTrack = new Promise<VoiceTrack | null>((resolve) => (this.trackMade = resolve));
 
-  /** `changed` tells the page (for example to show that a take exists). */
-  constructor(private readonly changed: () => void = ignore) {}
+  /**
+   * `changed` tells the page (for example to show that a take exists); `onTake` gets the
+   * address of every take put in place.
+   */
+  constructor(
+    private readonly changed: () => void = ignore,
+    private readonly onTake: (uri: string) => void = ignore,
+  ) {}
 
   /** Shown only when both the track and `init` are ready, so the bar can always play the take. */
   get ready(): boolean {
@@ -95,7 +104,22 @@ export class VoiceBlockState {
     return { uri: this.track.path, name: this.fileName, type: audio.recordingFormat.mimeType };
   }
 
-  readonly onStopped = (): void => this.notify();
+  readonly onStopped = (): void => {
+    if (this.track) this.onTake(this.track.path);
+    this.notify();
+  };
+
+  /**
+   * Takes a take kept from an earlier visit as the page's take, ready to play; `uri` is where
+   * it now is (the track's own path on phones, a new blob: address in the browser).
+   */
+  restoreTake(uri: string): void {
+    if (!this.track || !this.target || this.closed) return;
+    this.track.path = uri;
+    this.target.hasTake = true;
+    this.link.player?.playbackEnabled(true);
+    this.notify();
+  }
 
   /** A start the platform refused: when the microphone is the reason, say where to allow it. */
   readonly onStartFailed = async (): Promise<void> => {
@@ -127,14 +151,16 @@ export class VoiceBlockState {
   private async makeTrack(): Promise<void> {
     try {
       const path = await tempFile(audio.recordingFormat.extension);
-      if (this.closed) return;
+      if (this.closed) return this.trackMade(null);
       this.firstPath = path;
       this.fileName = path.slice(path.lastIndexOf('/') + 1);
       this.track = { path, codec: 'default' };
       this.target = { track: this.track, hasTake: false };
+      this.trackMade(this.track);
       this.notify();
     } catch (error) {
       log(`tempFile: ${String(error)}`);
+      this.trackMade(null);
     }
   }
 

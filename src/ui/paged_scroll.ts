@@ -1,7 +1,15 @@
 import { useCallback, useMemo, useRef } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import type { ScrollInput, ScrollMetrics } from './paged_list';
+/** The sizes and position of a scrolling view, as its scroll event gives them. */
+export interface ScrollMetrics {
+  contentOffset: { y: number };
+  contentSize: { height: number };
+  layoutMeasurement: { height: number };
+}
+
+/** What a scroll handler receives: a ScrollView's or FlatList's event, or its bare metrics. */
+export type ScrollInput = { nativeEvent: ScrollMetrics } | ScrollMetrics;
 
 /**
  * The paging handlers of a list's scrolling view, spread onto it: `onScroll` as given, and

@@ -1,8 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setNavigator } from '../core/navigator';
-import { RecordingNavigator } from '../testing/recording_navigator';
-import { ToRemark } from '../remark/toRemark';
 import type { StudyRecord } from '../util/api';
 import {
   StudyRecordCard,
@@ -50,7 +47,7 @@ function show(
   }: { options?: StudyRecordCardOptions; userTypeEnum?: number } = {},
 ) {
   const played: string[] = [];
-  const onRemarked = jest.fn();
+  const onRemark = jest.fn();
   render(
     <StudyRecordCard
       record={record}
@@ -59,21 +56,14 @@ function show(
       userTypeEnum={userTypeEnum}
       taskTitle="页面上的任务"
       onPlayVoice={(url) => played.push(url)}
-      onRemarked={onRemarked}
+      onRemark={onRemark}
     />,
   );
-  return { played, onRemarked };
+  return { played, onRemark };
 }
 
 const studentIcon = () => screen.queryByLabelText('播放功课语音');
 const tutorIcon = () => screen.queryByLabelText('播放点评语音');
-
-let nav: RecordingNavigator;
-beforeEach(() => {
-  nav = new RecordingNavigator();
-  setNavigator(nav);
-});
-afterEach(() => setNavigator(undefined));
 
 describe('with the task page options', () => {
   it('shows the homework and the remark, and plays each voice through the page', () => {
@@ -137,14 +127,12 @@ describe('with the task page options', () => {
     },
   );
 
-  it('opens the remark composer with the record and the completion action', () => {
+  it('hands its record to the page on "点评"', () => {
     const record = homework();
-    const { onRemarked } = show(record, { userTypeEnum: 2 });
+    const { onRemark } = show(record, { userTypeEnum: 2 });
     fireEvent.press(screen.getByText('点评'));
-    expect(nav.top?.component).toBe(ToRemark);
-    expect(nav.top?.props.record).toBe(record);
-    nav.top?.props.onRemarked();
-    expect(onRemarked).toHaveBeenCalledTimes(1);
+    expect(onRemark).toHaveBeenCalledTimes(1);
+    expect(onRemark).toHaveBeenCalledWith(record);
   });
 });
 
@@ -154,7 +142,7 @@ describe("with other pages' options", () => {
     nameTag: 'className',
     remarkButton: 'none',
     remarkBlock: 'always',
-    tutorVoice: 'b',
+    tutorVoice: 'withVoiceAndDuration',
     titleBox: 'recordTask',
     missingRemark: 'empty',
   };
@@ -182,8 +170,12 @@ describe("with other pages' options", () => {
     else expect(screen.getByTestId('name-tag')).toHaveTextContent(tag, { exact: true });
   });
 
-  it('rule (b) shows the student voice only with its marker key, the tutor voice only with a marker', () => {
-    const options = { ...taskPageCardOptions, studentVoice: 'b', tutorVoice: 'b' } as const;
+  it('"withVoiceAndKey" and "withVoiceAndDuration" show a voice only with its marker key or a duration', () => {
+    const options = {
+      ...taskPageCardOptions,
+      studentVoice: 'withVoiceAndKey',
+      tutorVoice: 'withVoiceAndDuration',
+    } as const;
     const record = remarked({ teacherVoiceAudioDuration: 0 });
     delete record.shareVoiceAudioDuration;
     show(record, { options });
@@ -203,7 +195,7 @@ describe("with other pages' options", () => {
   it('shows the course name in the title box and the remark block only with a remark text', () => {
     const options: StudyRecordCardOptions = {
       ...taskPageCardOptions,
-      remarkBlock: 'teacherContent',
+      remarkBlock: 'withRemarkText',
       titleBox: 'courseName',
     };
     show(remarked({ studentOwn: true }), { options });
@@ -221,7 +213,7 @@ describe("with other pages' options", () => {
     const options = {
       ...taskPageCardOptions,
       studentVoice: 'always',
-      tutorVoice: 'hasKey',
+      tutorVoice: 'withKey',
     } as const;
     const { played } = show(remarked({ shareRecordContentVoice: '', teacherContentVoice: null }), {
       options,

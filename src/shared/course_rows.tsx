@@ -4,7 +4,7 @@ import { Image as AssetImage, Pressable, StyleSheet, Text, View } from 'react-na
 
 import type { CourseSummary, OtherCourseSummary } from '../util/api';
 import { colors, scale, textStyle } from '../ui/theme';
-import { Chevron } from './chevron';
+import { Chevron } from '../ui/chevron';
 
 const clock = require('../../assets/images/course/icon_clock.png');
 

@@ -2,9 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Image as AssetImage, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigator } from '../core/navigator';
 import { RemotePlayer } from '../core/sound/ui/remote_player';
-import { ToRemark } from '../remark/toRemark';
 import { Tag } from '../ui/tag';
 import { colors, scale, textStyle } from '../ui/theme';
 import type { StudyRecord } from '../util/api';
@@ -24,19 +22,19 @@ export interface StudyRecordCardOptions {
    */
   voiceControl: 'icon' | 'remotePlayer';
   /**
-   * The student's voice shows (a) for a voice, (b) for a voice with the key
-   * `shareVoiceAudioDuration`, or always (inert and grey where there is no voice).
+   * The student's voice shows for a voice, for a voice with the key `shareVoiceAudioDuration`
+   * beside it, or always (inert and grey where there is no voice).
    */
-  studentVoice: 'a' | 'b' | 'always';
+  studentVoice: 'withVoice' | 'withVoiceAndKey' | 'always';
   /** The "点评" button: never, always, on unremarked records, or on unremarked records for tutors only. */
   remarkButton: 'none' | 'always' | 'notRemarked' | 'notRemarkedForTutor';
   /** The remark block: never, always, on remarked records, or when the record has a remark text. */
-  remarkBlock: 'none' | 'always' | 'remarked' | 'teacherContent';
+  remarkBlock: 'none' | 'always' | 'remarked' | 'withRemarkText';
   /**
-   * The tutor's voice shows (a) for a voice, (b) for a voice whose `teacherVoiceAudioDuration`
-   * is not 0, or whenever the record has the key `teacherContentVoice` (inert and grey without a voice).
+   * The tutor's voice shows for a voice, for a voice whose `teacherVoiceAudioDuration` is not 0,
+   * or whenever the record has the key `teacherContentVoice` (inert and grey without a voice).
    */
-  tutorVoice: 'a' | 'b' | 'hasKey';
+  tutorVoice: 'withVoice' | 'withVoiceAndDuration' | 'withKey';
   /** The title box: the title of the task the page shows, the record's `taskTitle`, or its course's name. */
   titleBox: 'pageTask' | 'recordTask' | 'courseName';
   /** Missing tutor texts: "-" for the name and "暂无评价" for the remark, or "" for both. */
@@ -47,10 +45,10 @@ export interface StudyRecordCardOptions {
 export const taskPageCardOptions: StudyRecordCardOptions = {
   nameTag: 'own',
   voiceControl: 'icon',
-  studentVoice: 'a',
+  studentVoice: 'withVoice',
   remarkButton: 'notRemarkedForTutor',
   remarkBlock: 'remarked',
-  tutorVoice: 'a',
+  tutorVoice: 'withVoice',
   titleBox: 'pageTask',
   missingRemark: 'placeholders',
 };
@@ -66,8 +64,8 @@ export interface StudyRecordCardProps {
   taskTitle?: string | null;
   /** Plays a voice through the page's one audio player (voice control "icon"). */
   onPlayVoice?: (url: string) => void;
-  /** Handed to the remark composer, which runs it once the remark is sent. */
-  onRemarked?: () => void;
+  /** The "点评" button: the page opens the remark composer for the record. */
+  onRemark?: (record: StudyRecord) => void;
 }
 
 const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
@@ -85,12 +83,13 @@ export function cardParts(
   const studentVoice =
     options.studentVoice === 'always' ||
     (isVoice(record.shareRecordContentVoice) &&
-      (options.studentVoice === 'a' || has(record, 'shareVoiceAudioDuration')));
+      (options.studentVoice === 'withVoice' || has(record, 'shareVoiceAudioDuration')));
   const tutorVoice =
-    (options.tutorVoice === 'hasKey' && has(record, 'teacherContentVoice')) ||
+    (options.tutorVoice === 'withKey' && has(record, 'teacherContentVoice')) ||
     (isVoice(record.teacherContentVoice) &&
-      (options.tutorVoice === 'a' ||
-        (options.tutorVoice === 'b' && (record.teacherVoiceAudioDuration ?? 0) !== 0)));
+      (options.tutorVoice === 'withVoice' ||
+        (options.tutorVoice === 'withVoiceAndDuration' &&
+          (record.teacherVoiceAudioDuration ?? 0) !== 0)));
   let nameTag: string | null = null;
   if (options.nameTag === 'own') nameTag = record.studentOwn === true ? '自己' : null;
   else if (options.nameTag === 'className') nameTag = record.className ?? '';
@@ -103,7 +102,7 @@ export function cardParts(
     options.remarkBlock === 'always' ||
     (options.remarkBlock === 'remarked' && remarked) ||
     // An empty remark text would give an empty block: only a real remark counts.
-    (options.remarkBlock === 'teacherContent' &&
+    (options.remarkBlock === 'withRemarkText' &&
       typeof record.teacherContent === 'string' &&
       record.teacherContent !== '');
   return { nameTag, studentVoice, tutorVoice, remarkButton, remarkBlock };
@@ -127,11 +126,10 @@ export const StudyRecordCard = memo(function StudyRecordCard({
   userTypeEnum,
   taskTitle,
   onPlayVoice,
-  onRemarked,
+  onRemark,
 }: StudyRecordCardProps) {
   const parts = cardParts(record, options, userTypeEnum);
   const placeholders = options.missingRemark === 'placeholders';
-  const openRemark = () => navigator.push(ToRemark, { record, onRemarked: onRemarked ?? noop });
   return (
     <View style={styles.card} testID={`study-record-${index}`}>
       <View style={styles.student}>
@@ -162,7 +160,7 @@ export const StudyRecordCard = memo(function StudyRecordCard({
               accessibilityRole="button"
               accessibilityLabel="点评"
               style={styles.remarkButton}
-              onPress={openRemark}
+              onPress={() => onRemark?.(record)}
             >
               <Text style={styles.remarkButtonText}>点评</Text>
             </Pressable>
@@ -207,8 +205,6 @@ export const StudyRecordCard = memo(function StudyRecordCard({
     </View>
   );
 });
-
-function noop() {}
 
 function NameTag({ text }: { text: string }) {
   return (

@@ -1,4 +1,4 @@
-import { showDialog } from '../../ui/dialogs';
+import { showDialog } from '../dialogs';
 import { RegionPickerView } from './picker_view';
 import type { Region, RegionPickerPort } from './port';
 

@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { FlatList, Text } from 'react-native';
 
 import { envelope } from '../testing/http_fixture';
-import { PagedList, type PageRequest } from './paged_list';
+import { PagedList, type PageRequest } from '../core/paged_list';
 import { usePagedScroll } from './paged_scroll';
-import { ResponseModel } from './request_model';
+import { ResponseModel } from '../core/request_model';
 
 const page = (list: number[], isLastPage: boolean) =>
   ResponseModel.fromJson(envelope({ list, isLastPage }));

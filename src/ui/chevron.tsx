@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, scale } from '../ui/theme';
+import { colors, scale } from './theme';
 
 const TURN = { right: '-135deg', left: '45deg', down: '-45deg', up: '135deg' } as const;
 

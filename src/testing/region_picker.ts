@@ -1,4 +1,4 @@
-import type { Region, RegionPickerPort } from '../region_picker/port';
+import type { Region, RegionPickerPort } from '../ui/region_picker/port';
 
 /** The answers the fake picker gives, one per call; null means the user cancelled. */
 export const regionAnswers: (Region | null)[] = [];

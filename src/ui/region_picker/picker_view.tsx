@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LISTBOX, spaceActivates } from '../../ui/a11y';
-import { colors, scale, textStyle } from '../../ui/theme';
+import { LISTBOX, spaceActivates } from '../a11y';
+import { colors, scale, textStyle } from '../theme';
 import type { Region } from './port';
 import { cities, districts, provinces } from './regions';
 

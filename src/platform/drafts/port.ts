@@ -1,0 +1,28 @@
+/** A draft as it comes back: the text, and the kept take where it can be played and uploaded. */
+export interface StoredDraft {
+  text: string;
+  /** The take's address now; null when the draft has no take. */
+  take: string | null;
+}
+
+/**
+ * What a composer page keeps until it is sent: per signed-in user (`owner`) and per page
+ * (`key`), a text and a finished take. Drafts outlive the app's process and are apart from
+ * its temporary files, which the cache clearing empties.
+ */
+export interface DraftsPort {
+  /**
+   * The draft, or null when there is none. A kept take is first put at `takeTarget` (the page's
+   * own take file) where the platform has files; a browser gives a new blob: address instead.
+   * Rejects when the draft cannot be read (corrupt, its take file gone).
+   */
+  read(owner: string, key: string, takeTarget: string): Promise<StoredDraft | null>;
+  /** Stores the text; a kept take stays. */
+  writeText(owner: string, key: string, text: string): Promise<void>;
+  /** Keeps a copy of the finished take at `uri` (a file, or a blob: address), replacing one kept. */
+  keepTake(owner: string, key: string, uri: string): Promise<void>;
+  /** Deletes the draft and its take; a missing one is no error. */
+  remove(owner: string, key: string): Promise<void>;
+  /** Deletes every draft of the owner. */
+  removeAll(owner: string): Promise<void>;
+}

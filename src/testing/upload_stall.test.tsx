@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { Share } from '../course/share';
+import { PersonalState } from '../mine/personal_state';
+import { audioDevice } from '../platform/testing/audio';
+import { fileDevice } from '../platform/testing/files';
+import { galleryDevice } from '../platform/testing/image_picker';
+import { shown as toasts } from '../platform/testing/toast';
+import { ToRemark } from '../remark/toRemark';
+import { api, type StudyRecord, type UserData } from '../util/api';
+import { configure } from '../util/project_config';
+import { readPage, readRecord } from '../util/read_answer';
+import { Request } from '../util/request';
+import { STUDENT_PHONE, TUTOR_PHONE } from './dev_backend';
+import { appHarness } from './harness';
+import { startStallingProxy, type StallingProxy } from './stalling_proxy';
+
+// What each page shows when its upload ends without an answer, against a server that stops
+// reading the body part-way and never answers; then a new tap with a server that reads it.
+
+const app = appHarness();
+let stalling: StallingProxy;
+
+// Within the backend's limit, so the retry is stored; larger than a socket's first buffers.
+const BODY = 8 * 1024 * 1024;
+const PNG = fs.readFileSync(path.resolve(__dirname, '../../assets/images/mine/icon_info.png'));
+
+beforeEach(async () => {
+  await app.backend.reset();
+  audioDevice.reset();
+  audioDevice.takeBytes = BODY;
+  fileDevice.reset();
+  galleryDevice.next = null;
+  toasts.length = 0;
+  stalling = await startStallingProxy(app.proxy.baseUrl, { stall: { afterBodyBytes: 64 * 1024 } });
+  configure({ baseUrl: stalling.url });
+});
+afterEach(() => stalling.stop());
+
+const toastTexts = () => toasts.map((t) => t.message);
+const recordButton = () => screen.getByRole('button', { name: /^(点击录音|录音中)$/ });
+const submit = () => fireEvent.press(screen.getByRole('button', { name: '确认提交' }));
+const unstall = () => configure({ baseUrl: app.proxy.baseUrl });
+
+async function recordTake() {
+  await screen.findByText('点击录音');
+  fireEvent.press(recordButton());
+  await screen.findByText('录音中');
+  act(() => audioDevice.recorders.at(-1)!.report(3_000));
+  fireEvent.press(recordButton());
+  await screen.findByText('点击录音');
+}
+
+/** Submits with the upload stalled, sees the failure text, then submits again unstalled. */
+async function failThenRetry(fieldLabel: string, text: string) {
+  await recordTake();
+  fireEvent.changeText(screen.getByLabelText(fieldLabel), text);
+  submit();
+  const stalled = await stalling.nextStall();
+  await waitFor(() => expect(toastTexts()).toEqual(['语音上传失败，请重试']));
+  expect(stalled.bodyRead).toBeLessThan(BODY);
+  expect(app.proxy.to(api.upload)).toEqual([]);
+  expect(app.nav.records).toEqual([]);
+  expect(screen.getByLabelText(fieldLabel).props.value).toBe(text);
+
+  unstall();
+  submit();
+  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
+  expect(app.proxy.to(api.upload)).toHaveLength(1);
+}
+
+it('the homework page says "语音上传失败，请重试" and hands in on the next tap', async () => {
+  await app.backend.signIn(STUDENT_PHONE);
+  let shared = 0;
+  render(
+    <Share
+      task={{ taskId: 16, courseId: 1, taskTitle: '练习 16', courseName: '情绪管理入门' }}
+      courseId={1}
+      onShared={() => (shared += 1)}
+    />,
+  );
+  await failThenRetry('功课内容', '停在半路的录音');
+  expect(app.proxy.to(api.shareStudyRecord)[0].body.shareRecordContent).toBe('停在半路的录音');
+  expect(shared).toBe(1);
+});
+
+it('the remark composer says "语音上传失败，请重试" and remarks on the next tap', async () => {
+  await app.backend.signIn(TUTOR_PHONE);
+  const queue = readPage<StudyRecord>(
+    await Request.post(api.tutorStudyRecords, { pageNum: 1, pageSize: 10, commentStateEnum: 1 }),
+  )!.list;
+  let remarked = 0;
+  render(<ToRemark record={queue[0]} onRemarked={() => (remarked += 1)} />);
+  await failThenRetry('点评内容', '说得很好');
+  expect(app.proxy.to(api.remarkStudyRecord)[0].body.teacherContent).toBe('说得很好');
+  expect(remarked).toBe(1);
+});
+
+it('the personal data page says "头像上传失败", shows the old avatar and uploads on the next tap', async () => {
+  await app.backend.signIn(STUDENT_PHONE);
+  const record = readRecord<UserData>(await Request.post(api.userData))!;
+  const state = app.open(new PersonalState({ record, onSaved: () => undefined }));
+  const picture = new Uint8Array(BODY);
+  picture.set(PNG);
+  galleryDevice.next = {
+    uri: 'file:///picked/big.png',
+    name: 'big.png',
+    type: 'image/png',
+    file: new Blob([picture], { type: 'image/png' }),
+  };
+  await state._reupload();
+  expect(state.picked).toBeDefined();
+  await stalling.nextStall();
+  await waitFor(() => expect(toastTexts()).toEqual(['头像上传失败']));
+  expect(state.picked).toBeUndefined();
+  expect(state.avatarUri).toBe(record.avatar || undefined);
+
+  unstall();
+  galleryDevice.next = {
+    uri: 'file:///picked/small.png',
+    name: 'small.png',
+    type: 'image/png',
+    file: new Blob([PNG], { type: 'image/png' }),
+  };
+  await state._reupload();
+  await waitFor(() => expect(state.uploadedAvatar).toMatch(/\/uploads\/[\w-]+\.png$/));
+  expect(toastTexts()).toEqual(['头像上传失败']);
+});
