@@ -10,7 +10,7 @@ export function decodeDraft(raw: string): DraftRecord {
   if (typeof value !== 'object' || value === null) throw new Error('draft is not an object');
   const { text, take } = value as Record<string, unknown>;
   if (typeof text !== 'string') throw new Error('draft text is not a text');
-  if (take !== null && (typeof take !== 'string' || !/^[\w.-]+$/.test(take))) {
+  if (take !== null && (typeof take !== 'string' || !/^\w[\w.-]*$/.test(take))) {
     throw new Error('draft take is not a file name');
   }
   return { text, take };
