@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import {
   Image as AssetImage,
   Pressable,
@@ -126,11 +126,6 @@ const Banners = memo(function Banners({
   banners: BannerRecord[] | undefined;
   onTap(banner: BannerRecord): void;
 }) {
-  // The first slide is the largest picture of the tab: it is fetched at once and first; the
-  // slides out of sight follow once it is there (or could not be had).
-  const [firstCame, setFirstCame] = useState(false);
-  const restShown = firstCame || !banners?.[0]?.bannerImageUrl;
-  const cameOnce = useCallback(() => setFirstCame(true), []);
   return (
     <BannerBox
       items={banners}
@@ -140,13 +135,12 @@ const Banners = memo(function Banners({
       renderItem={(banner, index) => (
         <View style={styles.slide}>
           <Image
-            source={index === 0 || restShown ? (banner.bannerImageUrl ?? undefined) : undefined}
+            source={banner.bannerImageUrl ?? undefined}
             style={styles.slideImage}
             contentFit="cover"
+            // The first slide is the largest picture of the tab: fetched at once and first.
             priority={index === 0 ? 'high' : 'normal'}
             loading={index === 0 ? 'eager' : 'lazy'}
-            onLoad={index === 0 ? cameOnce : undefined}
-            onError={index === 0 ? cameOnce : undefined}
             // The slide around it carries the name.
             accessibilityLabel=""
           />

@@ -139,36 +139,6 @@ describe('for a student', () => {
     await waitFor(() => expect(h.proxy.to(api.otherCourses)[1]?.answer).toBeDefined());
     expect(h.proxy.to(api.otherCourses)[1].body.pageNum).toBe(2);
   });
-
-  /** The picture each slide asks for, in slide order; undefined for none yet. */
-  const pictures = () =>
-    screen.getAllByTestId(/^banner-slide-\d+$/).map((slide) => {
-      const source = slide.findAll(
-        (node: { props: Record<string, unknown> }) => 'source' in node.props,
-      )[0]?.props.source;
-      return typeof source === 'string' ? source : (source?.uri ?? source?.[0]?.uri);
-    });
-
-  it.each([['onLoad'], ['onError']])(
-    'fetches the first banner picture first, the other slides after its %s',
-    async (event) => {
-      await showTab();
-      const urls = (h.proxy.to(api.banner)[0].answer.data as { bannerImageUrl: string }[]).map(
-        (b) => b.bannerImageUrl,
-      );
-      expect(urls.length).toBeGreaterThan(1);
-      const [first, ...rest] = pictures();
-      expect(first).toBe(urls[0]);
-      expect(rest.every((url) => url === undefined)).toBe(true);
-      const firstImage = screen
-        .getByTestId('banner-slide-0')
-        .findAll(
-          (node: { props: Record<string, unknown> }) => typeof node.props[event] === 'function',
-        )[0];
-      act(() => firstImage.props[event]({}));
-      expect(pictures()).toEqual(urls);
-    },
-  );
 });
 
 describe('for a tutor', () => {
