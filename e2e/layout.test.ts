@@ -1,12 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { apiPost, expect, home, phones, signIn, test } from './support';
+import { button, openTask, shown, text } from './support/course';
 
-/** Pages below the top one stay in the document, hidden: look only at what shows. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
-const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 const tab = (page: Page, name: string) => shown(page.getByRole('tab', { name, exact: true }));
 const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
 
@@ -78,44 +74,6 @@ function lineCount(locator: Locator): Promise<number> {
   });
 }
 
-interface Summary {
-  id: number;
-  courseName: string;
-}
-interface Section {
-  courseSectionSmallTitle: string;
-  taskList: { taskTitle: string }[];
-}
-
-/** The seeded main course: each section begins with a task of text, image, audio and video. */
-const COURSE = 1;
-
-/** From the course tab to the first task of the third section, where the student has done nothing. */
-async function openTask(page: Page, token: string) {
-  const { envelope: courses } = await apiPost<{ list: Summary[] }>(
-    '/multiapi/c177p_course',
-    { pageNum: 1, pageSize: 10, courseName: '' },
-    token,
-  );
-  const course = courses.data!.list.find((c) => c.id === COURSE)!;
-  const { envelope } = await apiPost<{ courseSectionList: Section[] }>(
-    '/multiapi/c188v_course',
-    { id: COURSE },
-    token,
-  );
-  const section = envelope.data!.courseSectionList[2];
-  await text(page, course.courseName).click();
-  await expect(text(page, '课程介绍')).toBeVisible();
-  await fitsTheView(page, 'course introduction');
-  await shown(page.getByText(section.courseSectionSmallTitle, { exact: true }))
-    .first()
-    .click();
-  await text(page, section.taskList[0].taskTitle).click();
-  await expect(
-    shown(page.getByRole('heading', { name: section.taskList[0].taskTitle })),
-  ).toBeVisible();
-}
-
 test('a student on a phone-sized view: every page fits, the video stays in its box, the introduction shows whole', async ({
   page,
 }) => {
@@ -123,7 +81,7 @@ test('a student on a phone-sized view: every page fits, the video stays in its b
   await expect(text(page, '学习中的课程')).toBeVisible();
   await fitsTheView(page, 'course tab');
 
-  await openTask(page, token);
+  await openTask(page, token, 2, () => fitsTheView(page, 'course introduction'));
   await fitsTheView(page, 'task page');
 
   // The playing video keeps its 2:1 box, letterboxed, and covers nothing below it.
@@ -249,7 +207,7 @@ test('a tutor on a phone-sized view: the student detail starts each sub-tab at t
 // layout does; this journey says whether it does.
 test('"确认提交" stands on one line on the homework page', async ({ page }) => {
   const { token } = (await signIn(page, phones.student))!;
-  await openTask(page, token);
+  await openTask(page, token, 2, () => fitsTheView(page, 'course introduction'));
   await button(page, '分享').click();
   await expect(shown(page.getByRole('heading', { name: '分享' }))).toBeVisible();
   const submit = shown(page.getByText('确认提交', { exact: true }));
@@ -305,7 +263,7 @@ test('the browser console stays quiet: no missing file, no slider warning, no pl
   expect([favicon.status(), favicon.headers()['content-type']]).toEqual([200, 'image/x-icon']);
 
   const { token } = (await signIn(page, phones.student))!;
-  await openTask(page, token);
+  await openTask(page, token, 2, () => fitsTheView(page, 'course introduction'));
   await expect(shown(page.getByTestId(/^audio-time-/))).toHaveText('0:00/0:00');
   await button(page, '返回').click();
   await button(page, '返回').click();

@@ -27,8 +27,16 @@ export const button = (page: Page, name: string | RegExp) =>
  */
 export const COURSE = 1;
 
-/** Walks from the course tab to the course, one of its sections and that section's first task. */
-export async function openTask(page: Page, token: string, sectionIndex: number) {
+/**
+ * Walks from the course tab to the course, one of its sections and that section's first task;
+ * `atIntroduction` runs once the course introduction shows.
+ */
+export async function openTask(
+  page: Page,
+  token: string,
+  sectionIndex: number,
+  atIntroduction?: () => Promise<void>,
+) {
   const { envelope: courses } = await apiPost<{ list: Summary[] }>(
     '/multiapi/c177p_course',
     { pageNum: 1, pageSize: 10, courseName: '' },
@@ -45,6 +53,7 @@ export async function openTask(page: Page, token: string, sectionIndex: number) 
 
   await text(page, course.courseName).click();
   await expect(text(page, '课程介绍')).toBeVisible();
+  await atIntroduction?.();
   await shown(page.getByText(section.courseSectionSmallTitle, { exact: true }))
     .first()
     .click();
