@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { apiPost, expect, home, phones, signIn, test } from './support';
+import { apiPost, expect, home, login, phones, signIn, test } from './support';
 import { button, openTask, shown, text } from './support/course';
 
 const tab = (page: Page, name: string) => shown(page.getByRole('tab', { name, exact: true }));
@@ -287,5 +287,8 @@ async function signOutAndIn(page: Page, phone: string) {
   await button(page, '个人资料').click();
   await button(page, '退出登录').click();
   await button(page, '确认').click();
+  // Signs in on the login page the logout shows: opening the app anew while the logout's step
+  // back in the browser history is under way would be cut short by that step.
+  await expect(login.phone(page)).toBeVisible();
   await signIn(page, phone);
 }
