@@ -23,7 +23,8 @@
  * Chromium is Debian's (/usr/bin/chromium, or CHROME_PATH / CHROMIUM_PATH); nothing is downloaded.
  * Options: --loads N (default 7), --lighthouse-runs N (default 3), --no-lighthouse,
  * --dist DIR (measure an existing export instead of exporting), --floor (export the floor too),
- * --floor-dist DIR (an existing floor export).
+ * --floor-dist DIR (an existing floor export), --reports DIR (keep each Lighthouse report there as
+ * JSON, to see where the time of a run went).
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -57,6 +58,16 @@ const lighthouseRuns = Number(option('lighthouse-runs', '3'));
 const withLighthouse = !process.argv.includes('--no-lighthouse');
 const floorGiven = option('floor-dist', '');
 const withFloor = process.argv.includes('--floor') || floorGiven !== '';
+const reportsDir = option('reports', '');
+let reportCount = 0;
+
+/** Keeps a Lighthouse report when --reports names a folder. */
+function keepReport(name, lhr) {
+  if (!reportsDir) return;
+  fs.mkdirSync(reportsDir, { recursive: true });
+  reportCount += 1;
+  fs.writeFileSync(path.join(reportsDir, `${reportCount}-${name}.json`), JSON.stringify(lhr));
+}
 
 function chromiumPath() {
   for (const candidate of [
@@ -368,6 +379,7 @@ async function lighthouseRun(baseUrl, executablePath) {
     await page.waitForSelector(`input[placeholder="${LOGIN_FIELD}"]`, { timeout: 60_000 });
     await flow.snapshot();
     const [load, login] = (await flow.createFlowResult()).steps.map((s) => s.lhr);
+    keepReport('login', load);
     return {
       ...loadFigures(load),
       accessibility: Math.round(login.categories.accessibility.score * 100),
@@ -447,6 +459,7 @@ async function courseTabRun(baseUrl, executablePath, session) {
       COURSE_TAB_TEXT,
     );
     const [load] = (await flow.createFlowResult()).steps.map((s) => s.lhr);
+    keepReport('course-tab', load);
     return loadFigures(load);
   } finally {
     await browser.close();
@@ -464,6 +477,7 @@ async function plainRun(baseUrl, executablePath) {
     });
     await flow.navigate(baseUrl);
     const [load] = (await flow.createFlowResult()).steps.map((s) => s.lhr);
+    keepReport('floor', load);
     return loadFigures(load);
   } finally {
     await browser.close();

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { PageState, usePageState } from './page_state';
+import { PageState, usePageState, usePageStateInSlices } from './page_state';
 
 /** A page holding a resource from `initState` to `dispose`, like a player would. */
 class CounterState extends PageState {
@@ -86,5 +86,68 @@ describe('a closed page', () => {
     expect(state.count).toBe(0);
     expect(state.mounted).toBe(false);
     expect([CounterState.opened, CounterState.released]).toEqual([1, 1]);
+  });
+});
+
+/** The browser's hook: changes made by an answer or a timer render as transitions. */
+class AnsweredState extends PageState {
+  text = 'waiting';
+  readonly answered: Promise<void>;
+  private answer!: () => void;
+
+  constructor() {
+    super();
+    this.answered = new Promise((resolve) => (this.answer = resolve));
+  }
+
+  // Changed as the page is first shown.
+  initState(): void {
+    this.setState(() => (this.text = 'started'));
+  }
+
+  readonly _answer = () => {
+    this.setState(() => (this.text = 'answered'));
+    this.answer();
+  };
+
+  readonly _tap = () => this.setState(() => (this.text = 'tapped'));
+}
+
+let answeredState: AnsweredState | undefined;
+
+function Answered() {
+  const state = usePageStateInSlices(() => new AnsweredState());
+  answeredState = state;
+  return (
+    <Pressable accessibilityRole="button" onPress={state._tap}>
+      <Text>{state.text}</Text>
+    </Pressable>
+  );
+}
+
+describe('a page whose changes render in slices', () => {
+  it('shows the change made as it is shown, each answer and each tap, and stops with the page', async () => {
+    const view = render(
+      <StrictMode>
+        <Answered />
+      </StrictMode>,
+    );
+    await act(settled);
+    expect(screen.getByText('started')).toBeTruthy();
+
+    const state = answeredState!;
+    await act(async () => {
+      setTimeout(state._answer, 0);
+      await state.answered;
+    });
+    expect(screen.getByText('answered')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByText('tapped')).toBeTruthy();
+
+    view.unmount();
+    await act(settled);
+    state._answer();
+    expect(state.text).toBe('tapped');
   });
 });
