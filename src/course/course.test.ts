@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import { waitFor } from '@testing-library/react-native';
 
+import { imageCacheDevice } from '../platform/testing/image_cache';
 import { lines } from '../platform/testing/log';
 import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
@@ -34,9 +35,12 @@ describe('a student', () => {
   beforeAll(() => h.backend.signIn(STUDENT_PHONE));
 
   it('holds at most three own courses and pages only the other courses on scroll', async () => {
+    imageCacheDevice.reset();
     const state = openTab();
     await loaded(state);
     expect(bodies(api.banner)).toEqual([{ placeTypeEnum: '1' }]);
+    // The first slide's picture is asked for as the banners come, and only that one.
+    expect(imageCacheDevice.prefetched).toEqual([state.banners![0].bannerImageUrl]);
     expect(bodies(api.myCourses)).toEqual([{ pageNum: 1, pageSize: 3, courseName: '' }]);
     expect(bodies(api.otherCourses)).toEqual([{ pageNum: 1, pageSize: 10, courseName: '' }]);
     expect(state.courses.items).toHaveLength(3);

@@ -3,6 +3,7 @@ import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
 import { isNearEnd, metricsOf, PagedList, type ScrollInput } from '../core/paged_list';
 import { MyCourse } from '../mine/my_course';
+import { imageCache } from '../platform/image_cache';
 import { log } from '../platform/log';
 import {
   api,
@@ -68,6 +69,10 @@ export class CourseState extends PageState {
       await Request.post(api.banner, { placeTypeEnum: '1' }, 'list'),
     );
     if (!banners) return;
+    // The first slide is the largest picture of the tab: its fetch starts with the answer, not
+    // once the whole tab has rendered around it.
+    const first = banners[0]?.bannerImageUrl;
+    if (first) imageCache.prefetch(first);
     this.setState(() => (this.banners = banners));
   }
 

@@ -1,0 +1,8 @@
+/** The pictures' cache, which every picture view of the app reads through. */
+export interface ImageCachePort {
+  /**
+   * Starts fetching a picture into the cache, so that the view which shows it soon finds it
+   * there or on its way. Nothing is reported: a picture that fails shows as its view shows any.
+   */
+  prefetch(url: string): void;
+}
