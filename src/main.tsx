@@ -5,7 +5,6 @@ import { StatusBar } from 'expo-status-bar';
 import { Fragment, StrictMode, useEffect, useRef, useState } from 'react';
 import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { appType } from './core/app_type';
 import { CoreProvider, CoreProviderContext } from './core/core_proviter';
@@ -13,8 +12,7 @@ import { Global } from './core/global';
 import { followBrowserHistory, navigationRef, type StackParams } from './core/navigator';
 import { Advertisement } from './login/advertisement';
 import { appInfo } from './platform/app_info';
-import { DialogHost } from './ui/dialogs';
-import { toastConfig } from './ui/toast_config';
+import { OverlayHosts } from './ui/overlay_hosts';
 import { api } from './util/api';
 import { Request } from './util/request';
 
@@ -75,8 +73,7 @@ export function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
         </DevStrict>
-        <DialogHost />
-        <Toast config={toastConfig} position="top" />
+        <OverlayHosts />
       </SafeAreaProvider>
     </CoreProviderContext.Provider>
   );

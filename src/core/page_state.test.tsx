@@ -91,6 +91,8 @@ describe('a closed page', () => {
 
 /** The browser's hook: changes made by an answer or a timer render as transitions. */
 class AnsweredState extends PageState {
+  /** The one shown (StrictMode makes a second one and throws it away). */
+  static shown: AnsweredState | undefined;
   text = 'waiting';
   readonly answered: Promise<void>;
   private answer!: () => void;
@@ -102,6 +104,7 @@ class AnsweredState extends PageState {
 
   // Changed as the page is first shown.
   initState(): void {
+    AnsweredState.shown = this;
     this.setState(() => (this.text = 'started'));
   }
 
@@ -113,11 +116,8 @@ class AnsweredState extends PageState {
   readonly _tap = () => this.setState(() => (this.text = 'tapped'));
 }
 
-let answeredState: AnsweredState | undefined;
-
 function Answered() {
   const state = usePageStateInSlices(() => new AnsweredState());
-  answeredState = state;
   return (
     <Pressable accessibilityRole="button" onPress={state._tap}>
       <Text>{state.text}</Text>
@@ -135,7 +135,7 @@ describe('a page whose changes render in slices', () => {
     await act(settled);
     expect(screen.getByText('started')).toBeTruthy();
 
-    const state = answeredState!;
+    const state = AnsweredState.shown!;
     await act(async () => {
       setTimeout(state._answer, 0);
       await state.answered;

@@ -2,14 +2,13 @@ import { registerRootComponent } from 'expo';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { usePageState } from '../core/page_state';
 import { RemotePlayer } from '../core/sound/ui/remote_player';
 import { VoiceBlock } from '../core/sound/ui/voice_block';
 import { AppBar } from '../ui/app_bar';
 import { colors, scale, textStyle } from '../ui/theme';
-import { toastConfig } from '../ui/toast_config';
+import { OverlayHosts } from '../ui/overlay_hosts';
 import { VoiceLabState } from './voice_lab_state';
 
 /** A seeded voice of the development backend, served beside the web build. */
@@ -53,7 +52,7 @@ export function showVoiceLab(): void {
   registerRootComponent(() => (
     <SafeAreaProvider>
       <VoiceLab />
-      <Toast config={toastConfig} position="top" />
+      <OverlayHosts />
     </SafeAreaProvider>
   ));
 }

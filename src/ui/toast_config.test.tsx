@@ -5,7 +5,13 @@ import type * as ToastAdapter from '../platform/toast';
 import { toastConfig } from './toast_config';
 
 // The real adapter over the real library: the fake of the port would show nothing.
-const { toast } = jest.requireActual<typeof ToastAdapter>('../platform/toast');
+const { toast, createToast } = jest.requireActual<typeof ToastAdapter>('../platform/toast');
+
+/** The root's toast host, on the screen and said to be there, as the root's hosts do. */
+function renderHost() {
+  render(<Toast config={toastConfig} />);
+  toast.hostShown();
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -17,7 +23,7 @@ const region = (role: 'status' | 'alert') => screen.getByRole(role, hidden);
 const bubbleHidden = () => screen.getByTestId('toast-bubble', hidden).props['aria-hidden'];
 
 it('announces notices politely and errors as alerts, and hides the bubble once it has gone', () => {
-  render(<Toast config={toastConfig} />);
+  renderHost();
   expect(bubbleHidden()).toBe(true);
 
   act(() => toast.show('短信发送成功', { duration: 'short', look: 'dark' }));
@@ -34,9 +40,19 @@ it('announces notices politely and errors as alerts, and hides the bubble once i
 });
 
 it('puts a new text node in the region for the same message twice, so it is read again', () => {
-  render(<Toast config={toastConfig} />);
+  renderHost();
   act(() => toast.show('手机号不能为空', { duration: 'long', look: 'dark' }));
   const first = screen.getByText('手机号不能为空', hidden);
   act(() => toast.show('手机号不能为空', { duration: 'long', look: 'dark' }));
   expect(screen.getByText('手机号不能为空', hidden)).not.toBe(first);
+});
+
+it('keeps a toast asked for before the host is there and shows it once the host is', () => {
+  const early = createToast();
+  early.show('网络错误', { duration: 'long', look: 'dark', alert: true });
+  render(<Toast config={toastConfig} />);
+  expect(region('alert')).toBeEmptyElement();
+
+  act(() => early.hostShown());
+  expect(region('alert')).toHaveTextContent('网络错误');
 });

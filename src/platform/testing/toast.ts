@@ -4,4 +4,5 @@ export const shown: ({ message: string } & ToastOptions)[] = [];
 
 export const toast: ToastPort = {
   show: (message, options) => void shown.push({ message, ...options }),
+  hostShown: () => undefined,
 };

@@ -15,4 +15,6 @@ export interface ToastOptions {
 /** Short messages at the top of the screen, announced to screen readers. */
 export interface ToastPort {
   show(message: string, options: ToastOptions): void;
+  /** The root's toast host is on the screen: toasts asked for before it show now. */
+  hostShown(): void;
 }
