@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { PageState, usePageState, usePageStateInSlices } from './page_state';
 
@@ -126,6 +126,10 @@ function Answered() {
 }
 
 describe('a page whose changes render in slices', () => {
+  // As in the browser, where a change no person made renders as a transition.
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  afterEach(() => jest.restoreAllMocks());
+
   it('shows the change made as it is shown, each answer and each tap, and stops with the page', async () => {
     const view = render(
       <StrictMode>

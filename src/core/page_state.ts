@@ -1,5 +1,7 @@
-import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
+
+import { renderChange } from './background_render';
 
 /**
  * Base of every page's state object: the page's fields and named operations live in a
@@ -90,28 +92,9 @@ function usePageStateAtOnce<S extends PageState>(create: () => S): S {
   return state;
 }
 
-// Events of the network and of media elements: nobody waits for a key to show in them.
-const BACKGROUND_EVENTS = new Set([
-  'load',
-  'loadend',
-  'readystatechange',
-  'progress',
-  'error',
-  'abort',
-  'timeout',
-]);
-
-/** True while the browser runs a handler of something a person did (a key, a tap, a back). */
-function inPersonsEvent(): boolean {
-  const event = (globalThis as { event?: { type?: string } }).event;
-  return event !== undefined && !BACKGROUND_EVENTS.has(event.type ?? '');
-}
-
 /**
- * The same in the browser, where a change that no person made (an answer, a timer) renders as
- * a transition: React renders it in slices between which the browser paints and takes taps,
- * instead of one long task for a list that has come. What a person does renders at once, as
- * React decides, so a field shows each key before the next. Exported for its test.
+ * The same in the browser, where a change that no person made renders in slices
+ * (`renderChange`). Exported for its test.
  */
 export function usePageStateInSlices<S extends PageState>(create: () => S): S {
   const [state] = useState(create);
@@ -119,8 +102,7 @@ export function usePageStateInSlices<S extends PageState>(create: () => S): S {
   useEffect(() => {
     const show = () => {
       const version = state.getVersion();
-      if (inPersonsEvent()) setShown(version);
-      else startTransition(() => setShown(version));
+      renderChange(() => setShown(version));
     };
     const unsubscribe = state.subscribe(show);
     // A change between the render and this subscription.
