@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   apiPost,
   expect,
+  historyAtFirstPage,
   home,
   login,
   phones,
@@ -86,6 +87,7 @@ test('a student edits the personal data, uploads an avatar and finds them after 
     avatar: uploaded,
   });
 
+  await historyAtFirstPage(page);
   await page.reload();
   await openMine(page);
   await expect(text(page, '小雨同学')).toBeVisible();

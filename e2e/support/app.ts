@@ -55,6 +55,18 @@ export const home = {
 export const studentTabs = ['课程', '消息', '我的'];
 export const tutorTabs = ['课程', '点评', '消息', '我的'];
 
+/**
+ * Waits until the browser's history is back at the app's first entry, as it goes once a page
+ * closes: a reload or a new address while that step back is under way would be cut short by it.
+ */
+export async function historyAtFirstPage(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => (history.state as { veylaPages?: number } | null)?.veylaPages ?? 0),
+    )
+    .toBe(0);
+}
+
 /** Opens the app and waits through the splash screen until the login page shows. */
 export async function openToLogin(page: Page): Promise<void> {
   await page.goto('/');
