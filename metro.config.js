@@ -1,4 +1,5 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -18,3 +19,23 @@ config.transformer.getTransformOptions = async (...args) => {
 };
 
 module.exports = config;
+
+// The slider's published build is CommonJS, whose require('react-native') keeps the whole of
+// react-native-web (check boxes, switches, pickers, touchables) in the browser build. Its ES
+// source lets tree shaking keep only what it uses. That source names its browser view by the
+// `.web.tsx` file beside a `.ts` one, which Metro would not prefer, so it is named here.
+const sliderSource = path.dirname(require.resolve('@react-native-community/slider/src/Slider.tsx'));
+const sliderOnWeb = {
+  '@react-native-community/slider': path.join(sliderSource, 'Slider.tsx'),
+  './RNCSliderNativeComponent': path.join(sliderSource, 'RNCSliderNativeComponent.web.tsx'),
+};
+const baseResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const fromSlider =
+    moduleName === '@react-native-community/slider' ||
+    context.originModulePath.startsWith(sliderSource + path.sep);
+  if (platform === 'web' && fromSlider && sliderOnWeb[moduleName]) {
+    return { type: 'sourceFile', filePath: sliderOnWeb[moduleName] };
+  }
+  return (baseResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
