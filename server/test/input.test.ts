@@ -192,3 +192,16 @@ test('bodies are held to what the largest real request needs', async () => {
     await s.close();
   }
 });
+
+test('text that is not well-formed UTF-16 is refused with the field named, never stored', async () => {
+  // A lone surrogate would be stored as U+FFFD bytes and read back longer than it went in.
+  for (const bad of ['\ud800', 'a\udc00b', '介绍\ud83d']) {
+    const res = await s.post('/multiapi/c213v_userData', { intro: bad }, student);
+    assert.deepEqual([res.status, res.body.code], [400, 400], JSON.stringify(bad));
+    assert.match(res.body.msg, /^简介/);
+  }
+  const pair = '😀'.repeat(200);
+  assert.equal((await s.post('/multiapi/c213v_userData', { intro: pair }, student)).body.code, 200);
+  const me = await s.post('/multiapi/c203v_userData', {}, student);
+  assert.equal(me.body.data.intro, pair, 'a whole pair is one character, and reads back as sent');
+});

@@ -210,3 +210,70 @@ test('codes are stored as an HMAC under the secret, not as a plain hash', async 
     await r.close();
   }
 });
+
+describe('strangers on many addresses cannot shut the owner out, and guessing stays bounded', () => {
+  /**
+   * Every `step` ms each stranger asks for a code and then guesses until the server stops
+   * checking; returns how many guesses the server checked.
+   */
+  async function strangers(
+    s: Awaited<ReturnType<ReturnType<typeof restartable>['start']>>,
+    r: ReturnType<typeof restartable>,
+    phone: string,
+    addresses: string[],
+    forMs: number,
+    step: number,
+  ): Promise<number> {
+    let checked = 0;
+    for (let t = 0; t < forMs; t += step) {
+      for (const from of addresses) {
+        await s.send(phone, from);
+        // "还可尝试 n 次" follows a checked guess; "次数过多" too when it follows "还可尝试 1 次".
+        let left = 0;
+        for (let i = 0; i < 50; i++) {
+          const res = await s.login(phone, '000000', from);
+          const more = /还可尝试 (\d) 次/.exec(res.msg);
+          if (more) left = Number(more[1]);
+          else if (left === 1 && /错误次数过多/.test(res.msg)) left = 0;
+          else break;
+          checked++;
+          if (left === 0) break;
+        }
+      }
+      r.advance(step);
+    }
+    return checked;
+  }
+
+  for (const count of [3, 6]) {
+    test(`after strangers from ${count} addresses did all they could, the owner signs in within one resend interval`, async () => {
+      const r = restartable();
+      try {
+        const s = await r.start();
+        const phone = `1370000${count}100`;
+        const addresses = Array.from({ length: count }, (_, i) => `10.7.${count}.${i + 1}`);
+        const checked = await strangers(s, r, phone, addresses, 6 * MINUTE, 1000);
+        assert.ok(checked > 0 && checked <= 60, `checked guesses: ${checked}`);
+
+        const owner = `10.7.${count}.200`;
+        let sent = await s.send(phone, owner);
+        for (let waited = 0; sent.code !== 200 && waited < 60_000; waited += 1000) {
+          r.advance(1000);
+          sent = await s.send(phone, owner);
+        }
+        assert.equal(sent.code, 200, `the owner gets a code: ${sent.msg}`);
+        const code = s.code(phone);
+        // The strangers go on meanwhile.
+        await strangers(s, r, phone, addresses, 2000, 1000);
+        const signedIn = await s.login(phone, code, owner);
+        assert.deepEqual([signedIn.code, signedIn.msg], [200, '登录成功']);
+
+        // A whole day of the same, a minute apart: the checked guesses stay bounded.
+        const later = await strangers(s, r, phone, addresses, 24 * HOUR, MINUTE);
+        assert.ok(checked + later <= 60, `checked guesses in a day: ${checked + later}`);
+      } finally {
+        await r.close();
+      }
+    });
+  }
+});

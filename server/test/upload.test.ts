@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
@@ -426,6 +427,126 @@ describe('uploads sent at once', () => {
         const served = await fetch(res.data!.url);
         assert.equal(served.headers.get('content-type'), mime, brand);
       }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('uploads that hold or fill the server', () => {
+  const files = (t: TestServer) => fs.readdirSync(path.join(t.dir, 'uploads'));
+  /** A real HTTP upload, as a browser or phone sends it: the form's length in Content-Length. */
+  const post = async (t: TestServer, content: Buffer) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(content)]), 'a.png');
+    const res = await fetch(`${t.base}/multiapi/open/upload`, { method: 'POST', body: form });
+    return (await res.json()) as { code: number; msg: string };
+  };
+
+  test('parallel uploads reserve their length at once: two of four 8 MiB files fit in 20 MiB', async () => {
+    const eight = Buffer.concat([png, Buffer.alloc(8 * MiB - png.length)]);
+    for (const [limits, refusal] of [
+      [{ uploadDirBytes: 20 * MiB }, '服务器存储空间已满，暂时无法上传'],
+      [{ uploadBytesPerHour: 20 * MiB }, '上传过于频繁，请稍后再试'],
+    ] as const) {
+      const t = await startServer({ config: { limits } });
+      try {
+        const answers = await Promise.all([1, 2, 3, 4].map(() => post(t, eight)));
+        const codes = answers.map((a) => a.code).sort();
+        assert.deepEqual(codes, [200, 200, 400, 400], JSON.stringify(answers));
+        for (const a of answers) if (a.code === 400) assert.equal(a.msg, refusal);
+        assert.equal(files(t).length, 2, 'the two stored, nothing else left behind');
+        // What a stored file did not use of its reservation (the form's framing) is free again.
+        const small = await post(t, png);
+        assert.equal(small.code, 200, small.msg);
+      } finally {
+        await t.close();
+      }
+    }
+  });
+
+  test('refused uploads count against an allowance of refused tries per address', async () => {
+    const t = await startServer({
+      config: { limits: { uploadDirBytes: png.length + 1024, uploadRefusalsPerHour: 5 } },
+    });
+    try {
+      assert.equal((await send(t, one(), '10.3.0.1')).code, 200);
+      const full = '服务器存储空间已满，暂时无法上传';
+      for (let i = 0; i < 5; i++) assert.equal((await send(t, one(), '10.3.0.2')).msg, full);
+      assert.equal((await send(t, one(), '10.3.0.2')).msg, '上传过于频繁，请稍后再试');
+      assert.equal((await send(t, one(), '10.3.0.3')).msg, full, 'another address is told why');
+      t.clock.advance(3600_000 + 1);
+      assert.equal((await send(t, one(), '10.3.0.2')).msg, full, 'an hour later');
+    } finally {
+      await t.close();
+    }
+  });
+
+  /** Sends the opening of a form whose body is `length` bytes, then `more` on each tick. */
+  function slowUpload(t: TestServer, length: number, tickMs: number, more: () => Buffer) {
+    const { port } = new URL(t.base);
+    const boundary = 'slow';
+    const opening =
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`;
+    return new Promise<{ answer: string; sent: number }>((resolve, reject) => {
+      let answer = '';
+      let sent = 0;
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write(
+          `POST /multiapi/open/upload HTTP/1.1\r\nHost: x\r\nContent-Length: ${length}\r\n` +
+            `Content-Type: multipart/form-data; boundary=${boundary}\r\n\r\n${opening}`,
+        );
+        socket.write(png);
+        sent = opening.length + png.length;
+      });
+      const timer = setInterval(() => {
+        const chunk = more().subarray(0, length - sent - `\r\n--${boundary}--\r\n`.length);
+        if (chunk.length > 0) {
+          socket.write(chunk);
+          sent += chunk.length;
+        } else {
+          socket.write(`\r\n--${boundary}--\r\n`);
+          clearInterval(timer);
+        }
+      }, tickMs);
+      socket.setEncoding('latin1');
+      socket.on('data', (c) => (answer += c));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ answer, sent });
+      });
+      setTimeout(() => {
+        clearInterval(timer);
+        socket.destroy();
+        reject(new Error('the upload was held open past 20 s'));
+      }, 20_000).unref();
+    });
+  }
+
+  test('an upload slower than the minimum rate is cut and frees its slot; a steady one is kept', async () => {
+    const t = await startServer({
+      config: {
+        limits: { uploadsInFlight: 1, uploadMinBytesPerSecond: 1024, uploadRateWindowMs: 2000 },
+      },
+    });
+    try {
+      const trickle = slowUpload(t, 100_000, 100, () => Buffer.from([0]));
+      await new Promise((r) => setTimeout(r, 300));
+      assert.equal((await send(t, one(), '10.4.0.2')).msg, '服务器正忙，请稍后再上传');
+      const cut = await trickle;
+      assert.ok(cut.sent < 100_000, 'cut before its end');
+      assert.doesNotMatch(cut.answer, /"code":200/);
+      assert.deepEqual(
+        files(t).filter((f) => !f.endsWith('.part')),
+        [],
+        'nothing stored',
+      );
+      assert.equal((await send(t, one(), '10.4.0.2')).code, 200, 'the slot is free again');
+
+      // 24 KB every quarter second: far above the minimum, over several windows.
+      const steady = await slowUpload(t, 600_000, 250, () => Buffer.alloc(24_000));
+      assert.match(steady.answer, /"code":200/);
     } finally {
       await t.close();
     }
