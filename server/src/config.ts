@@ -40,12 +40,15 @@ export interface Limits {
   /** Codes sent to one phone at the ask of one client address within an hour and a day. */
   sendsPerHour: number;
   sendsPerDay: number;
-  /**
-   * The same for one phone from all addresses together: higher, so that a stranger
-   * alone cannot shut the owner out, and still a bound on guessing from many addresses.
-   */
+  /** Wrong codes for one phone from all the addresses that have guessed wrong for it. */
   wrongPerHourPerPhone: number;
   wrongPerDayPerPhone: number;
+  /** Checked guesses for one phone from all addresses within a day: the bound on guessing. */
+  checksPerDayPerPhone: number;
+  /**
+   * Codes sent to one phone from all addresses; past them an address with no failures for
+   * the phone still gets one once a resend interval, so strangers cannot shut the owner out.
+   */
   sendsPerHourPerPhone: number;
   sendsPerDayPerPhone: number;
   /** Sends and logins from one client address within a minute. */
@@ -143,7 +146,8 @@ export function loadConfig(
       sendsPerHour: 10,
       sendsPerDay: 20,
       wrongPerHourPerPhone: 30,
-      wrongPerDayPerPhone: 60,
+      wrongPerDayPerPhone: 50,
+      checksPerDayPerPhone: 60,
       sendsPerHourPerPhone: 30,
       sendsPerDayPerPhone: 60,
       sendsPerMinutePerClient: 20,

@@ -148,18 +148,26 @@ test('somebody else’s sends and wrong codes for a phone do not shut its owner 
   }
 });
 
-test('a phone alone has a higher ceiling that holds across addresses', async () => {
+test('a phone has a ceiling of sends from all addresses; past it a clean address gets one an interval', async () => {
   const r = restartable();
   try {
     const s = await r.start();
     const phone = '13700000015';
     let sent = 0;
-    for (let i = 0; i < 35; i++) {
+    for (let i = 0; i < 30; i++) {
       if ((await s.send(phone, `10.8.0.${i % 5}`)).code === 200) sent++;
       r.advance(61_000);
     }
     assert.equal(sent, 30, '30 sends an hour from all addresses together');
-    assert.equal((await s.send(phone, '10.8.1.1')).msg, TOO_MANY, 'a new address too');
+    assert.equal((await s.login(phone, '000000', '10.8.0.9')).msg, '请先获取验证码');
+    assert.equal((await s.login(phone, wrongOf(s.code(phone)), '10.8.0.4')).code, 500);
+    r.advance(61_000);
+    assert.equal((await s.send(phone, '10.8.0.4')).msg, TOO_MANY, 'not after a wrong code');
+    assert.equal((await s.send(phone, '10.8.1.1')).code, 200, 'an address with no failures');
+    assert.equal((await s.send(phone, '10.8.1.2')).msg, TOO_MANY, 'one an interval');
+    r.advance(61_000);
+    assert.equal((await s.send(phone, '10.8.1.1')).msg, TOO_MANY, 'one an hour per address');
+    assert.equal((await s.send(phone, '10.8.1.2')).code, 200, 'the next interval');
   } finally {
     await r.close();
   }
@@ -250,6 +258,7 @@ describe('strangers on many addresses cannot shut the owner out, and guessing st
       const r = restartable();
       try {
         const s = await r.start();
+        const began = r.clock.now;
         const phone = `1370000${count}100`;
         const addresses = Array.from({ length: count }, (_, i) => `10.7.${count}.${i + 1}`);
         const checked = await strangers(s, r, phone, addresses, 6 * MINUTE, 1000);
@@ -268,9 +277,10 @@ describe('strangers on many addresses cannot shut the owner out, and guessing st
         const signedIn = await s.login(phone, code, owner);
         assert.deepEqual([signedIn.code, signedIn.msg], [200, '登录成功']);
 
-        // A whole day of the same, a minute apart: the checked guesses stay bounded.
-        const later = await strangers(s, r, phone, addresses, 24 * HOUR, MINUTE);
-        assert.ok(checked + later <= 60, `checked guesses in a day: ${checked + later}`);
+        // The rest of the day, a try a minute: with the owner's, at most 60 checked guesses.
+        const rest = 24 * HOUR - (r.clock.now - began) - MINUTE;
+        const later = await strangers(s, r, phone, addresses, rest, MINUTE);
+        assert.ok(checked + later + 1 <= 60, `checked guesses in a day: ${checked + later + 1}`);
       } finally {
         await r.close();
       }

@@ -107,6 +107,9 @@ interface TextOpts {
   default?: string;
 }
 
+/** In a /u pattern a surrogate matches only when it is not half of a pair. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
 /** Length counts characters as people see them (code points), not UTF-16 units. */
 export function textLength(s: string): number {
   return Array.from(s).length;
@@ -118,6 +121,8 @@ export function readText(body: Body, key: FieldKey, opts: TextOpts): string | un
   const v = present(body, key);
   if (v === undefined) return opts.default;
   if (typeof v !== 'string') throw badRequest(`${fieldName(key)}必须是文本`);
+  // A lone surrogate would be stored as replacement bytes and read back longer than it came.
+  if (LONE_SURROGATE.test(v)) throw badRequest(`${fieldName(key)}含有无效字符`);
   if (textLength(v) > opts.max) throw badRequest(`${fieldName(key)}不能超过 ${opts.max} 个字符`);
   return v;
 }

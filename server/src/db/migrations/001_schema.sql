@@ -1,3 +1,6 @@
+-- The whole schema as it stands. A change to it is a new numbered file beside this one
+-- (002_….sql), applied once by the runner in db/database.ts.
+
 -- Users of both roles. Media columns hold either a server path ("/media/..",
 -- "/uploads/..") made absolute when sent, or an absolute URL kept as given.
 CREATE TABLE users (
@@ -28,13 +31,17 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_user ON sessions (user_id);
 
--- One current code per phone; the row outlives the code so the send limit holds.
+-- One current code per phone and asking address: a code is checked only for the address
+-- that asked for it, so nobody else's guesses use up its tries. The row outlives the code
+-- so the resend interval holds.
 CREATE TABLE sms_codes (
-  phone       TEXT    PRIMARY KEY,
+  phone       TEXT    NOT NULL,
+  client      TEXT    NOT NULL,
   code_hash   TEXT,
   sent_at     INTEGER NOT NULL,
   expires_at  INTEGER NOT NULL,
-  attempts    INTEGER NOT NULL DEFAULT 0
+  attempts    INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, client)
 );
 
 CREATE TABLE courses (
@@ -49,6 +56,8 @@ CREATE TABLE courses (
   sort        INTEGER NOT NULL
 );
 CREATE INDEX courses_tutor ON courses (tutor_id, sort, id);
+-- Course lists are ordered by (sort, id) and stop after one page.
+CREATE INDEX courses_order ON courses (sort, id);
 
 CREATE TABLE sections (
   id          INTEGER PRIMARY KEY,
@@ -114,10 +123,20 @@ CREATE TABLE study_records (
   teacher_voice       TEXT    NOT NULL DEFAULT '',
   teacher_voice_marker INTEGER NOT NULL DEFAULT 0,
   commented_at        INTEGER,
+  -- The tutor who reviews it: the student's tutor when it was handed in.
+  reviewer_id         INTEGER REFERENCES users (id),
   UNIQUE (student_id, task_id)
 );
 CREATE INDEX study_records_task ON study_records (task_id, shared_at DESC, id DESC);
-CREATE INDEX study_records_student ON study_records (student_id, shared_at DESC, id DESC);
+-- The pages of a student's homework filter by remark state: with it in the index the
+-- page's ids come from the index alone.
+CREATE INDEX study_records_student
+  ON study_records (student_id, shared_at DESC, id DESC, commented_at);
+-- The remark lists read their page straight off one index, in order.
+CREATE INDEX study_records_review
+  ON study_records (reviewer_id, (commented_at IS NOT NULL), shared_at DESC, id DESC);
+-- A remark names its tutor: his nickname or avatar changes reach the homework he remarked.
+CREATE INDEX study_records_teacher ON study_records (teacher_id);
 
 CREATE TABLE banners (
   id              INTEGER PRIMARY KEY,
@@ -140,3 +159,12 @@ CREATE TABLE site_texts (
   key         TEXT PRIMARY KEY,
   content     TEXT NOT NULL
 );
+
+-- Events counted by the rolling limits (codes sent, wrong codes, logins, uploads), kept in
+-- the database so a restart does not hand out fresh allowances. Pruned after a day.
+CREATE TABLE rate_events (
+  key     TEXT    NOT NULL,
+  at      INTEGER NOT NULL,
+  amount  INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX rate_events_key ON rate_events (key, at, amount);
