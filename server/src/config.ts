@@ -57,6 +57,11 @@ export interface Limits {
   /** Uploads from one client address within an hour: count and bytes. */
   uploadsPerHour: number;
   uploadBytesPerHour: number;
+  /** Uploads refused from one client address within an hour, before it is refused unheard. */
+  uploadRefusalsPerHour: number;
+  /** An upload receiving less than this many bytes a second over any window is cut. */
+  uploadMinBytesPerSecond: number;
+  uploadRateWindowMs: number;
   /** Total size of the upload directory. */
   uploadDirBytes: number;
   /** Uploads under way at once: from one client address, and from all. */
@@ -154,6 +159,9 @@ export function loadConfig(
       loginsPerMinutePerClient: 30,
       uploadsPerHour: intSetting(env.UPLOADS_PER_HOUR, 120, 'UPLOADS_PER_HOUR'),
       uploadBytesPerHour: intSetting(env.UPLOAD_MB_PER_HOUR, 300, 'UPLOAD_MB_PER_HOUR') * MiB,
+      uploadRefusalsPerHour: 60,
+      uploadMinBytesPerSecond: 1024,
+      uploadRateWindowMs: 20_000,
       uploadDirBytes: intSetting(env.UPLOAD_DIR_MAX_MB, 2048, 'UPLOAD_DIR_MAX_MB') * MiB,
       uploadsInFlightPerClient: 4,
       uploadsInFlight: 32,

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, tempDir, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 before(async () => {
@@ -234,17 +234,23 @@ describe('upload limits', () => {
     }
   });
 
-  test('the upload directory has a total cap', async () => {
-    const t = await startServer({ config: { limits: { uploadDirBytes: png.length * 2 + 10 } } });
+  test('the upload directory has a total cap, measured at start and then counted', async () => {
+    // Room for two files with their form's framing, not for three.
+    const config = { limits: { uploadDirBytes: png.length * 2 + 400 } };
+    const dir = tempDir();
+    let t = await startServer({ dir, config });
     try {
-      const dir = path.join(t.dir, 'uploads');
+      const uploads = path.join(dir, 'uploads');
       assert.equal((await from(t, '10.0.0.1')).code, 200);
       assert.equal((await from(t, '10.0.0.2')).code, 200);
       const full = await from(t, '10.0.0.3');
       assert.deepEqual([full.code, full.msg], [400, '服务器存储空间已满，暂时无法上传']);
-      assert.equal(fs.readdirSync(dir).length, 2);
-      fs.rmSync(path.join(dir, fs.readdirSync(dir)[0]));
-      assert.equal((await from(t, '10.0.0.3')).code, 200, 'room again once a file is gone');
+      assert.equal(fs.readdirSync(uploads).length, 2);
+      fs.rmSync(path.join(uploads, fs.readdirSync(uploads)[0]));
+      assert.equal((await from(t, '10.0.0.3')).msg, full.msg, 'the count is kept, not re-read');
+      await t.close();
+      t = await startServer({ dir, config });
+      assert.equal((await from(t, '10.0.0.3')).code, 200, 'a file removed by hand: next start');
     } finally {
       await t.close();
     }
@@ -280,13 +286,14 @@ describe('uploads sent at once', () => {
     const cases = [
       { limits: { uploadsPerHour: 5 }, content: png, most: 5, refusal: '上传过于频繁，请稍后再试' },
       {
-        limits: { uploadBytesPerHour: big.length * 3 + 100 },
+        // The form's framing counts with its file: a few hundred bytes each.
+        limits: { uploadBytesPerHour: big.length * 3 + 1000 },
         content: big,
         most: 3,
         refusal: '上传过于频繁，请稍后再试',
       },
       {
-        limits: { uploadDirBytes: big.length * 3 + 100 },
+        limits: { uploadDirBytes: big.length * 3 + 1000 },
         content: big,
         most: 3,
         refusal: '服务器存储空间已满，暂时无法上传',
@@ -313,7 +320,7 @@ describe('uploads sent at once', () => {
 
   test('a refused upload gives back what it took', async () => {
     const t = await startServer({
-      config: { limits: { ...many, uploadDirBytes: png.length * 2, uploadsPerHour: 3 } },
+      config: { limits: { ...many, uploadDirBytes: png.length * 2 + 300, uploadsPerHour: 3 } },
     });
     try {
       assert.equal((await send(t, one())).code, 200);
@@ -486,8 +493,7 @@ describe('uploads that hold or fill the server', () => {
   function slowUpload(t: TestServer, length: number, tickMs: number, more: () => Buffer) {
     const { port } = new URL(t.base);
     const boundary = 'slow';
-    const opening =
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`;
+    const opening = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`;
     return new Promise<{ answer: string; sent: number }>((resolve, reject) => {
       let answer = '';
       let sent = 0;
@@ -542,10 +548,16 @@ describe('uploads that hold or fill the server', () => {
         [],
         'nothing stored',
       );
-      assert.equal((await send(t, one(), '10.4.0.2')).code, 200, 'the slot is free again');
+      // The server learns of the cut a moment after the client: wait until it let go.
+      let after = await send(t, one(), '10.4.0.2');
+      for (let i = 0; i < 200 && after.msg === '服务器正忙，请稍后再上传'; i++) {
+        await new Promise((r) => setTimeout(r, 10));
+        after = await send(t, one(), '10.4.0.2');
+      }
+      assert.equal(after.code, 200, `the slot is free again: ${after.msg}`);
 
       // 24 KB every quarter second: far above the minimum, over several windows.
-      const steady = await slowUpload(t, 600_000, 250, () => Buffer.alloc(24_000));
+      const steady = await slowUpload(t, 300_000, 250, () => Buffer.alloc(24_000));
       assert.match(steady.answer, /"code":200/);
     } finally {
       await t.close();

@@ -34,10 +34,7 @@ export function migrate(db: Db, dir = migrationsDir): void {
     'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
   );
   const applied = new Set(
-    db
-      .prepare<[], string>('SELECT name FROM schema_migrations')
-      .pluck()
-      .all(),
+    db.prepare<[], string>('SELECT name FROM schema_migrations').pluck().all(),
   );
   const files = fs
     .readdirSync(dir)

@@ -6,7 +6,11 @@ export const TOO_OFTEN = '上传过于频繁，请稍后再试';
 
 type UploadLimits = Pick<
   Limits,
-  'uploadsPerHour' | 'uploadBytesPerHour' | 'uploadsInFlightPerClient' | 'uploadsInFlight'
+  | 'uploadsPerHour'
+  | 'uploadBytesPerHour'
+  | 'uploadsInFlightPerClient'
+  | 'uploadsInFlight'
+  | 'uploadRefusalsPerHour'
 >;
 
 /** One upload under way: what it has taken of its client's hourly allowance. */
@@ -24,7 +28,8 @@ export interface Reservation {
  * those stored: each upload is counted when it starts and each chunk when it
  * arrives, in the same step as the check, so uploads sent at once cannot all pass
  * a check that none of them has yet counted against. Uploads under way are also
- * capped per client and overall.
+ * capped per client and overall, and an address whose uploads were refused too often
+ * within the hour is refused before anything else is done for it.
  */
 export class UploadAllowances {
   private readonly underWay = new Map<string, { count: number; bytes: number }>();
@@ -34,6 +39,18 @@ export class UploadAllowances {
     private readonly rates: RateLimits,
     private readonly limits: UploadLimits,
   ) {}
+
+  /** An upload from `client` was refused: it counts against its refused tries. */
+  refused(client: string): void {
+    this.rates.add(`upload-refused-ip:${client}`);
+  }
+
+  /** Whether `client` has used up its refused tries for the hour. */
+  refusedTooOften(client: string): boolean {
+    return (
+      this.rates.used(`upload-refused-ip:${client}`, HOUR) >= this.limits.uploadRefusalsPerHour
+    );
+  }
 
   /** Counts a new upload for `client`, or refuses it with the reason. */
   begin(client: string): Reservation {

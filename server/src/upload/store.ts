@@ -6,11 +6,12 @@ export const isPartial = (name: string) => name.startsWith('.') && name.endsWith
 
 /**
  * The upload directory with a cap on its total size, files still being written
- * included. The total is read from the disk once and then kept up to date; a
- * refusal reads it again, in case files were removed by hand meanwhile.
+ * included. The total is read from the disk once, at start, and then kept as a running
+ * count: a refusal costs no walk over the folder. Files removed by hand count from the
+ * next start.
  */
 export class UploadStore {
-  private used: number | null = null;
+  private used: number;
   /** Bytes taken by files being written now. */
   private writing = 0;
 
@@ -23,6 +24,7 @@ export class UploadStore {
     for (const name of fs.readdirSync(dir)) {
       if (isPartial(name)) fs.rmSync(path.join(dir, name), { force: true });
     }
+    this.used = this.measure();
   }
 
   private measure(): number {
@@ -37,16 +39,12 @@ export class UploadStore {
 
   /** Takes `bytes` more for a file being written; false when the directory would pass its cap. */
   take(bytes: number): boolean {
-    this.used ??= this.measure();
-    if (this.used + this.writing + bytes > this.capBytes) {
-      this.used = this.measure();
-      if (this.used + this.writing + bytes > this.capBytes) return false;
-    }
+    if (this.used + this.writing + bytes > this.capBytes) return false;
     this.writing += bytes;
     return true;
   }
 
-  /** A file that was not kept gives its bytes back. */
+  /** Bytes taken and not kept (a refused file, or what a shorter body did not use). */
   giveBack(bytes: number): void {
     this.writing -= bytes;
   }
@@ -54,6 +52,6 @@ export class UploadStore {
   /** A file that was kept: its bytes count as stored. */
   kept(bytes: number): void {
     this.writing -= bytes;
-    this.used = (this.used ?? 0) + bytes;
+    this.used += bytes;
   }
 }
