@@ -124,6 +124,11 @@ function exportBuild(dir, project = repoRoot) {
   if (result.status !== 0 || !fs.existsSync(path.join(dir, 'index.html'))) {
     throw new Error('The web export failed; see its output above.');
   }
+  // As every export the server sends: .br / .gz beside each file.
+  spawnSync(process.execPath, ['scripts/compress_web.mjs', dir], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressDir } from './compress_web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -59,6 +60,9 @@ if (webBuildIsCurrent()) {
         ? '警告: 网页版构建失败，继续使用旧的 dist/。'
         : '警告: 网页版构建失败，"/" 将只显示构建提示；接口照常可用。',
     );
+  } else {
+    // The server sends the .br / .gz written beside each file.
+    await compressDir(dist);
   }
 }
 

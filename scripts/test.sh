@@ -41,6 +41,7 @@ android_bundle() {
 web_build() {
   # The journeys' build carries the development pages (the voice lab); release exports do not.
   EXPO_PUBLIC_DEV_PAGES=1 npx expo export --platform web --output-dir "$web_dist"
+  node scripts/compress_web.mjs "$web_dist"
 }
 
 # Without a build of this run (its stage failed) the journeys' setup makes one in the same place.

@@ -40,6 +40,11 @@ function ensureWebBuild(distDir: string): void {
   if (result.status !== 0 || !fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('The web export failed; see its output above.');
   }
+  // The server sends the .br / .gz written beside each file, as it does for every export.
+  spawnSync(process.execPath, ['scripts/compress_web.mjs', distDir], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
 }
 
 function freePort(): Promise<number> {

@@ -27,7 +27,7 @@ import { recordRoutes } from './routes/records.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { devRoutes } from './routes/dev.ts';
 import { requireSession } from './auth/guard.ts';
-import { isApiPath, staticRoutes } from './routes/static.ts';
+import { isApiPath, isFilePath, staticRoutes } from './routes/static.ts';
 import { MAX_UPLOAD_BYTES } from './routes/upload.ts';
 
 export interface BuildOptions {
@@ -182,9 +182,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
 
   app.setNotFoundHandler((req, reply) => {
     const pathOnly = req.url.split('?')[0].replace(/\/{2,}/g, '/');
-    const isApi = isApiPath(pathOnly);
-    if (!isApi && (req.method === 'GET' || req.method === 'HEAD')) {
-      return sendWebApp(config, reply);
+    if (!isApiPath(pathOnly) && (req.method === 'GET' || req.method === 'HEAD')) {
+      // A missing file of the build stays missing; any other path is one of the app's pages.
+      if (isFilePath(pathOnly) && fs.existsSync(config.webDir)) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      }
+      return sendWebApp(config, reply, app.hasReplyDecorator('sendFile'));
     }
     return reply.code(404).send(failure(404, '接口不存在'));
   });
@@ -247,13 +250,10 @@ function clientErrorText(error: FastifyError): string {
   }
 }
 
-function sendWebApp(config: Config, reply: import('fastify').FastifyReply) {
-  const index = path.join(config.webDir, 'index.html');
-  if (fs.existsSync(index)) {
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(fs.createReadStream(index));
+function sendWebApp(config: Config, reply: import('fastify').FastifyReply, served: boolean) {
+  if (served && fs.existsSync(path.join(config.webDir, 'index.html'))) {
+    // Compressed as the client accepts, with the index's own cache header (routes/static.ts).
+    return reply.sendFile('index.html');
   }
   return reply
     .type('text/html; charset=utf-8')

@@ -4,7 +4,6 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
 import { mimeByExt } from '../upload/sniff.ts';
-import { WebBuild } from '../http/web_build.ts';
 
 const mediaHeaders = (res: FastifyReply, filePath: string) => {
   res.header('X-Content-Type-Options', 'nosniff');
@@ -44,23 +43,46 @@ export async function staticRoutes(app: FastifyInstance, config: Config): Promis
     },
   });
   if (fs.existsSync(config.webDir)) {
-    const web = new WebBuild(path.resolve(config.webDir));
-    web.precompressAll();
-    app.get('/*', async (req, reply) => {
-      const urlPath = req.url.split('?')[0].replace(/\/{2,}/g, '/');
-      if (isApiPath(urlPath)) return reply.callNotFound();
-      const file = web.resolve(urlPath);
-      if (file) return web.send(req, reply, file);
-      // A missing file stays missing; any other path is one of the app's own pages.
-      if (/\.[A-Za-z0-9]+$/.test(urlPath) || urlPath.startsWith('/_expo/')) {
-        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-      }
-      const index = web.resolve('/index.html');
-      return index ? web.send(req, reply, index) : reply.callNotFound();
+    // The export step writes .br and .gz beside each file (scripts/compress_web.mjs): they
+    // go out as they are, as the client accepts. Unknown pages fall back to the index in
+    // the not-found handler (app.ts).
+    await app.register(fastifyStatic, {
+      root: path.resolve(config.webDir),
+      prefix: '/',
+      preCompressed: true,
+      index: ['index.html'],
+      list: false,
+      dotfiles: 'ignore',
+      // Whether the browser may keep a file is said here, for every file the same way.
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        const rel = path
+          .relative(path.resolve(config.webDir), filePath.replace(/\.(br|gz)$/, ''))
+          .split(path.sep)
+          .join('/');
+        res.header('Cache-Control', isHashed(rel) ? IMMUTABLE : REVALIDATE);
+        res.header('X-Content-Type-Options', 'nosniff');
+      },
     });
   } else {
     app.log.warn(`web build not found at ${config.webDir}; "/" shows a note until it is built`);
   }
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/** Files whose name changes with their content: the bundler's static folder, or a content hash in the name. */
+export function isHashed(relPath: string): boolean {
+  return (
+    relPath.startsWith('_expo/static/') ||
+    /[.-][0-9a-f]{16,}(@\d+x)?\.[A-Za-z0-9]+$/.test(path.posix.basename(relPath))
+  );
+}
+
+/** A path that names a file of the build (an extension, or the bundler's folder): missing stays missing. */
+export function isFilePath(pathOnly: string): boolean {
+  return /\.[A-Za-z0-9]+$/.test(pathOnly) || pathOnly.startsWith('/_expo/');
 }
 
 const API_PREFIXES = ['/multiapi', '/media', '/uploads', '/dev'];
