@@ -100,6 +100,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
     },
   });
 
+  // Fixed once the server listens (below); until then (requests injected in tests) it is
+  // read from the server each time.
+  let origin = config.publicUrl;
   const ctx: Ctx = {
     config,
     db,
@@ -110,13 +113,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<VeylaServ
     runtime: defaultRuntime(config),
     lists: new ListCache(writes, config.listCache),
     // Never from the request's Host: whoever names this server decides nothing it answers.
-    origin: () => config.publicUrl ?? listeningOrigin(app.server.address(), config.port),
+    origin: () => origin ?? listeningOrigin(app.server.address(), config.port),
     reset() {
       reseed(db, config.seedDemo);
       outbox?.clear();
       ctx.runtime = defaultRuntime(config);
     },
   };
+  app.addHook('onListen', (done) => {
+    origin ??= listeningOrigin(app.server.address(), config.port);
+    ctx.lists.clear();
+    done();
+  });
   seedIfEmpty(db, config.seedDemo);
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);

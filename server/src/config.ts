@@ -10,7 +10,10 @@ export interface Config {
   host: string;
   /** SQLite file path, or ":memory:". */
   dbPath: string;
-  /** Base for absolute URLs in records; null means "derive from the request's Host". */
+  /**
+   * Base for absolute URLs in answers (`PUBLIC_URL`); null means the address this server
+   * listens on, fixed once it listens. Never taken from a request's Host.
+   */
   publicUrl: string | null;
   webDir: string;
   mediaDir: string;

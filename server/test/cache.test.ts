@@ -74,3 +74,28 @@ test('a list is served from memory until anything at all is written', async () =
     .run('无关的写入', Date.now());
   assert.equal(await content(), '改写的功课', 'any write drops it');
 });
+
+test('a list read right after a write sees it, as a retry after a lost answer does', async () => {
+  const body = { courseId: 1, taskId: 1, pageNum: 1, pageSize: 50 };
+  const own = (res: Awaited<ReturnType<TestServer['post']>>) =>
+    res.body.data.list.find((r: { studentOwn: boolean }) => r.studentOwn);
+  await s.post('/multiapi/c192p_studyRecord', body, student);
+  await s.post('/multiapi/c192p_studyRecord', body, student);
+  for (const text of ['第一次交的功课', '改过的功课']) {
+    const handIn = await s.post(
+      '/multiapi/c194c_studyRecordShare',
+      { taskId: 1, courseId: 1, shareRecordContent: text },
+      student,
+    );
+    assert.equal(handIn.body.code, 200, handIn.body.msg);
+    const after = await s.post('/multiapi/c192p_studyRecord', body, student);
+    assert.equal(own(after)?.shareRecordContent, text);
+  }
+  // The same values in another order are another key, never another request's answer.
+  const reordered = await s.post(
+    '/multiapi/c192p_studyRecord',
+    { pageSize: 1, pageNum: 2, taskId: 1, courseId: 1 },
+    student,
+  );
+  assert.equal(reordered.body.data.list.length, 1);
+});

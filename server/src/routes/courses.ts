@@ -88,7 +88,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(req.body);
     const page = readPage(body);
     const search = searchOf(body);
-    return cachedList(ctx, req, reply, { page, search }, (origin) =>
+    return cachedList(ctx, req, reply, (origin) =>
       user.userType === 2
         ? taughtCourses({ user: user.id, search }, page, origin)
         : studentCourses({ student: user.id, search }, page, origin),
@@ -101,7 +101,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = readPage(body);
     const queryType = readInt(body, 'queryType', { min: 0, max: 2, default: 0, allowString: true });
     const state = queryType === 0 ? null : queryType === 1 ? 2 : 3;
-    return cachedList(ctx, req, reply, { page, state }, (origin) =>
+    return cachedList(ctx, req, reply, (origin) =>
       studentCoursesByState({ student: user.id, state }, page, origin),
     );
   });
@@ -111,7 +111,7 @@ export function courseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(req.body);
     const page = readPage(body);
     const search = searchOf(body);
-    return cachedList(ctx, req, reply, { page, search }, (origin) =>
+    return cachedList(ctx, req, reply, (origin) =>
       otherCourses({ user: user.id, search }, page, origin),
     );
   });

@@ -60,7 +60,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = userOf(req);
     requireTutor(user);
     const page = readPage(asBody(req.body));
-    return cachedList(ctx, req, reply, { page }, (origin) => {
+    return cachedList(ctx, req, reply, (origin) => {
       const params = { tutor: user.id, limit: page.pageSize + 1, offset: page.offset };
       const result = toPage(studentsOf.all(params), page);
       return {
@@ -84,7 +84,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asBody(req.body);
     const page = readPage(body);
     const studentId = readId(body, 'studentId');
-    return cachedList(ctx, req, reply, { page, studentId }, (origin) => {
+    return cachedList(ctx, req, reply, (origin) => {
       checkOwnStudent(user.id, studentId);
       return studentCourses({ student: studentId }, page, origin);
     });
@@ -143,7 +143,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/c221p_message', async (req, reply) => {
     const user = userOf(req);
     const page = readPage(asBody(req.body));
-    return cachedList(ctx, req, reply, { page }, () => {
+    return cachedList(ctx, req, reply, () => {
       const params = { user: user.id, limit: page.pageSize + 1, offset: page.offset };
       const result = toPage(messagesOf.all(params), page);
       return {

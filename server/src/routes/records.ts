@@ -60,9 +60,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = userOf(req);
     const body = asBody(req.body);
     const page = readPage(body);
-    const taskId = readId(body, 'taskId');
-    const courseId = readId(body, 'courseId', { optional: true });
-    return cachedList(ctx, req, reply, { page, taskId, courseId }, (origin) => {
+    return cachedList(ctx, req, reply, (origin) => {
       const task = taskOf(body);
       access(user, task.course_id, '无权查看该任务');
       return byTask({ task: task.id }, page, origin, user.id);
@@ -113,7 +111,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       default: 1,
       allowString: true,
     });
-    return cachedList(ctx, req, reply, { page, state }, (origin) =>
+    return cachedList(ctx, req, reply, (origin) =>
       byTutor({ tutor: user.id, remarked: state === 2 ? 1 : 0 }, page, origin, user.id),
     );
   });
@@ -154,7 +152,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       default: 0,
       allowString: true,
     });
-    return cachedList(ctx, req, reply, { page, studentId, queryState }, (origin) => {
+    return cachedList(ctx, req, reply, (origin) => {
       checkOwnStudent(user.id, studentId);
       const remarked = queryState === 0 ? null : queryState === 2 ? 1 : 0;
       return byStudent({ student: studentId, remarked }, page, origin, user.id);
@@ -164,7 +162,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/c226p_studyRecord', async (req, reply) => {
     const user = userOf(req);
     const page = readPage(asBody(req.body));
-    return cachedList(ctx, req, reply, { page }, (origin) =>
+    return cachedList(ctx, req, reply, (origin) =>
       byStudent({ student: user.id, remarked: null }, page, origin, user.id),
     );
   });

@@ -176,20 +176,20 @@ export function pagedQuery<Row, Item>(
 }
 
 /**
- * Answers a read-only list call through the list cache. `params` are the
- * validated request values; with the route, the viewer and the origin (URLs in
- * the answer are absolute) they make the key.
+ * Answers a read-only list call through the list cache, keyed by the route, the viewer
+ * and the body as parsed (its JSON text, keys in the order received): whatever the answer
+ * reads from the request is in the key, so no route can leave a value out. The origin
+ * is fixed once the server listens, and every write drops all lists.
  */
 export function cachedList(
   ctx: Ctx,
   req: FastifyRequest,
   reply: FastifyReply,
-  params: object,
   compute: (origin: string) => unknown,
 ): Buffer {
   const origin = ctx.origin();
   const viewer = req.user ? req.user.id : 0;
-  const key = () => `${req.routeOptions.url}|${viewer}|${origin}|${JSON.stringify(params)}`;
+  const key = () => `${req.routeOptions.url}|${viewer}|${JSON.stringify(req.body ?? {})}`;
   reply.type('application/json; charset=utf-8');
   return okJson(ctx.lists.json(key, () => JSON.stringify(compute(origin))));
 }
