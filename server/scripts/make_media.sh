@@ -33,7 +33,7 @@ picture start.jpg 750 1334 "#f6d7a7" "#c0662d" "Veyla
 # Avatars as PNG so both still-image kinds are covered: one per demo user, with a letter
 # of the user's own name (the seed picks each by its letter), so no two users share one.
 avatar_colors=("#f0a35e" "#6fb39a" "#7d93d1" "#d17d9b" "#a89060" "#5fb0c8" "#c98a4b" "#8a7fc9")
-names=("雨" "晴" "安" "乐" "禾" "知" "远" "青" "木" "星" "满" "一" "南" "宁" "糖" "阳" "可" "桃" "树" "鹿" "林" "周")
+names=("雨" "晴" "安" "乐" "禾" "知" "远" "青" "木" "星" "满" "一" "南" "宁" "糖" "阳" "可" "桃" "树" "鹿" "林" "周" "新")
 for i in $(seq 1 ${#names[@]}); do
   "$IM" -size 128x128 "xc:${avatar_colors[$(((i - 1) % 8))]}" -font "$FONT" -fill white -gravity center \
     -pointsize 64 -annotate +0+0 "${names[$((i - 1))]}" -strip "avatar-$i.png"

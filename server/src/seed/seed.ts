@@ -78,7 +78,7 @@ const TUTOR_B_COURSES = [
   '快乐的科学',
 ];
 /** The letter on each avatar picture, in the order of their files (avatar-1.png, ...). */
-const AVATAR_LETTERS = [...'雨晴安乐禾知远青木星满一南宁糖阳可桃树鹿林周'];
+const AVATAR_LETTERS = [...'雨晴安乐禾知远青木星满一南宁糖阳可桃树鹿林周新'];
 
 /** The avatar showing the first letter of `nickname` that has one: each demo user his own. */
 function avatarOf(nickname: string): string {
@@ -267,6 +267,7 @@ function seedAll(db: Db): void {
     phone: DEMO.firstLogin,
     type: 1,
     nickname: '新学员',
+    avatar: avatarOf('新学员'),
     className: '幸福二班',
     tutor: TUTOR_A,
     formDue: true,
