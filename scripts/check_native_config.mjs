@@ -510,9 +510,14 @@ function checkAndroid(work, config) {
   );
 
   const properties = readIfThere(path.join(work, 'android/gradle.properties'));
+  // Hermes V1 of this SDK holds more memory on long sessions (fixed with the next SDK); turning
+  // it off would need React Native built from source. The device checklist has the memory check.
+  const hermesCompiler = JSON.parse(
+    readIfThere(path.join(root, 'node_modules/hermes-compiler/package.json')) || '{}',
+  ).version;
   expect(
     /^hermesEnabled=true$/m.test(properties),
-    'Android JavaScript engine: Hermes',
+    `Android JavaScript engine: Hermes (hermes-compiler ${hermesCompiler ?? 'not found'})`,
     'android/gradle.properties does not enable Hermes',
   );
 }
