@@ -46,7 +46,8 @@ test('an avatar upload that stalls part-way ends in "头像上传失败", and th
   PNG.copy(large);
   await chooseAvatar(page, { name: 'large.png', buffer: large });
   const stalled = await proxy.nextStall();
-  await expect(toast(page, '头像上传失败')).toBeVisible();
+  // The upload gives up after 10 s without progress; the bound here is only for a hung page.
+  await expect(toast(page, '头像上传失败')).toBeVisible({ timeout: 60_000 });
   expect(stalled.bodyRead).toBeLessThan(LARGE / 4);
   await expect.poll(() => avatarSource(page)).toBe(before);
 

@@ -17,12 +17,19 @@ const {
 const CHANNEL = 'theChannel';
 const KEY_FORMAT = /^[0-9a-f]{24}$/i;
 
+// Without a key the native projects still build: development and the browser need none. The
+// configuration is read several times by one command, and by the processes it starts: the
+// warning shows once (the setting below is inherited by those processes).
+const WARNED = 'VEYLA_JPUSH_KEY_WARNED';
+
 function appKey(options) {
   const key = (options && options.appKey) || process.env.EXPO_PUBLIC_JPUSH_APP_KEY || '';
-  if (!KEY_FORMAT.test(key)) {
+  if (!KEY_FORMAT.test(key) && !process.env[WARNED]) {
+    process.env[WARNED] = '1';
     WarningAggregator.addWarningAndroid(
       'with_jpush',
-      'EXPO_PUBLIC_JPUSH_APP_KEY is not a 24-character hexadecimal key: push will not register.',
+      'EXPO_PUBLIC_JPUSH_APP_KEY is not a 24-character hexadecimal key: push will not register. ' +
+        'This is expected in development; set the key for a build that receives push.',
     );
   }
   return key;
@@ -46,17 +53,22 @@ function withJpushManifest(config, key) {
 }
 
 // The push SDK's own manifest refers to ${JPUSH_APPKEY} and ${JPUSH_CHANNEL}; the manifest
-// merger needs values for them.
+// merger needs values for them. A prebuild over an earlier one replaces the line, so the
+// current key is the one built in.
+const PLACEHOLDERS_MARKER = '// with_jpush placeholders';
+
 function withJpushPlaceholders(config, key) {
   return withAppBuildGradle(config, (cfg) => {
-    const marker = '// with_jpush placeholders';
-    if (!cfg.modResults.contents.includes(marker)) {
-      cfg.modResults.contents = cfg.modResults.contents.replace(
-        /defaultConfig\s*\{/,
-        (m) =>
-          `${m}\n        ${marker}\n        manifestPlaceholders += [JPUSH_APPKEY: ${JSON.stringify(key)}, JPUSH_CHANNEL: "${CHANNEL}"]`,
-      );
+    const line = `manifestPlaceholders += [JPUSH_APPKEY: ${JSON.stringify(key)}, JPUSH_CHANNEL: "${CHANNEL}"]`;
+    const earlier = new RegExp(`[ \\t]*${PLACEHOLDERS_MARKER}\\n[^\\n]*\\n`, 'g');
+    const contents = cfg.modResults.contents.replace(earlier, '');
+    if (!/defaultConfig\s*\{/.test(contents)) {
+      throw new Error('with_jpush: no defaultConfig { } block in build.gradle');
     }
+    cfg.modResults.contents = contents.replace(
+      /defaultConfig\s*\{/,
+      (m) => `${m}\n        ${PLACEHOLDERS_MARKER}\n        ${line}`,
+    );
     return cfg;
   });
 }

@@ -34,7 +34,9 @@ backend_tests() { npm test -w server; }
 native_config() { node scripts/check_native_config.mjs; }
 
 android_bundle() {
-  npx expo export --platform android --output-dir "$work/android" >/dev/null
+  # A release bundle for a phone takes an https backend only (app.config.js); any such address.
+  EXPO_PUBLIC_API_BASE_URL=https://api.example.com/ \
+    npx expo export --platform android --output-dir "$work/android" >/dev/null
   echo 'android bundle: ok'
 }
 

@@ -13,6 +13,7 @@ import { followBrowserHistory, navigationRef, type StackParams } from './core/na
 import { Advertisement } from './login/advertisement';
 import { appInfo } from './platform/app_info';
 import { OverlayHosts } from './ui/overlay_hosts';
+import { deleteOldPackages } from './update_packages';
 import { api } from './util/api';
 import { Request } from './util/request';
 
@@ -105,6 +106,7 @@ export function AfterInit({ ready }: { ready: Promise<void> }) {
 
 export function main(): void {
   followBrowserHistory();
+  void deleteOldPackages();
   const ready = Global.init().catch(() => undefined);
   // Signed in, the splash's calls lead straight on to the home shell: their client (in the
   // browser a script of its own) is asked for now, while the first page renders, not by them.

@@ -8,7 +8,7 @@ import { dayText } from './core/update_day';
 import { Login } from './login/login';
 import { HomePage } from './pages';
 import { device } from './platform/testing/app_info';
-import { downloads } from './platform/testing/download';
+import { downloads, files } from './platform/testing/download';
 import { storageDevice } from './platform/testing/external_storage';
 import { installerDevice } from './platform/testing/installer';
 import { lines } from './platform/testing/log';
@@ -16,6 +16,7 @@ import { data as storedPrefs } from './platform/testing/prefs';
 import { permissionDevice } from './platform/testing/storage_permission';
 import { shown as toasts } from './platform/testing/toast';
 import { urlDevice } from './platform/testing/url_opener';
+import { deleteOldPackages } from './update_packages';
 import { UpdateVersion } from './update_version';
 import {
   REFUSED_URL_TOAST,
@@ -36,6 +37,8 @@ beforeEach(() => {
   downloads.length = 0;
   installerDevice.installed.length = 0;
   installerDevice.fails = false;
+  installerDevice.foreground = true;
+  files.clear();
   permissionDevice.granted = true;
   permissionDevice.requests = 0;
   urlDevice.opened.length = 0;
@@ -162,6 +165,43 @@ describe('updating on Android', () => {
     expect(installerDevice.installed).toEqual([]);
   });
 
+  it('starts the installer only once the app is back in the foreground', async () => {
+    const state = new UpdateVersionState({
+      version: '2.0.1',
+      updateType: 0,
+      downUrl: 'https://cdn.example.com/veyla.apk',
+    });
+    state.mount();
+    const done = state._update();
+    await settle();
+    installerDevice.foreground = false;
+    downloads[0].finish();
+    await settle();
+    expect(installerDevice.installed).toEqual([]);
+    installerDevice.comeToForeground();
+    await done;
+    expect(installerDevice.installed).toEqual([`${storageDevice.directory}/veylav2.0.1.apk`]);
+  });
+
+  it('hands nothing to the installer when "取消更新" came while the app was in the background', async () => {
+    const state = new UpdateVersionState({
+      version: '2.0.1',
+      updateType: 1,
+      downUrl: 'https://cdn.example.com/veyla.apk',
+    });
+    state.mount();
+    const done = state._update();
+    await settle();
+    installerDevice.foreground = false;
+    downloads[0].finish();
+    await settle();
+    await state.cancel();
+    state.unmount();
+    installerDevice.comeToForeground();
+    await done;
+    expect(installerDevice.installed).toEqual([]);
+  });
+
   it('asks for the storage permission without waiting for the answer', async () => {
     permissionDevice.granted = false;
     void update({ version: '2.0.1', downUrl: 'https://cdn.example.com/veyla.apk' });
@@ -231,5 +271,48 @@ describe('updating elsewhere', () => {
     })._update();
     expect(urlDevice.opened).toEqual(['http://127.0.0.1:8080/v.apk']);
     expect(downloads).toEqual([]);
+  });
+});
+
+describe('old packages at start', () => {
+  const dir = () => storageDevice.directory!;
+
+  it('deletes every downloaded package but the one being downloaded, and nothing else', async () => {
+    for (const name of ['veylav1.0.0.apk', 'veylav1.5.0.apk', 'veylav1.0.0.apk.tmp', 'notes.apk'])
+      files.add(`${dir()}/${name}`);
+    files.add(`${dir()}/sub/veylav0.9.apk`);
+    const update = new UpdateVersionState({
+      version: '2.1.0',
+      updateType: 1,
+      downUrl: 'https://cdn.example.com/v.apk',
+    })._update();
+    await settle();
+    expect(downloads.map((d) => d.fileUri)).toEqual([`${dir()}/veylav2.1.0.apk`]);
+    files.add(`${dir()}/veylav2.1.0.apk`); // the part written so far
+
+    await deleteOldPackages();
+    expect([...files].sort()).toEqual(
+      [
+        `${dir()}/notes.apk`,
+        `${dir()}/sub/veylav0.9.apk`,
+        `${dir()}/veylav1.0.0.apk.tmp`,
+        `${dir()}/veylav2.1.0.apk`,
+      ].sort(),
+    );
+
+    // Once handed to the installer it is no longer in use: the next start deletes it.
+    downloads[0].finish();
+    await update;
+    await deleteOldPackages();
+    expect(files.has(`${dir()}/veylav2.1.0.apk`)).toBe(false);
+  });
+
+  it('does nothing where there is no storage directory', async () => {
+    storageDevice.directory = null;
+    try {
+      await expect(deleteOldPackages()).resolves.toBeUndefined();
+    } finally {
+      storageDevice.directory = 'file:///storage/emulated/0/Android/data/com.veyla.app/files';
+    }
   });
 });

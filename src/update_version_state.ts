@@ -10,6 +10,7 @@ import { log } from './platform/log';
 import { prefs } from './platform/prefs';
 import { storagePermission } from './platform/storage_permission';
 import { urlOpener } from './platform/url_opener';
+import { holdPackage } from './update_packages';
 import { ProjectConfig } from './util/project_config';
 import { Request } from './util/request';
 
@@ -114,16 +115,21 @@ export class UpdateVersionState extends PageState {
     }
     if (!directory) return;
     const file = `${directory}/${packageFileName(this.props.version ?? '')}`;
+    const release = holdPackage(file);
     try {
       await download.toFile(url, file, (received, total) =>
         this.showDownloadProgress(received, total),
       );
+      // Android 10 and later start no installer from the background: it waits for the app.
+      await installer.inForeground();
       // The user declined with "取消更新" while it downloaded: no installer over the app.
       if (this.disposed) return;
       await installer.install(file);
     } catch {
       // The progress line keeps its last value; the user may press "立即更新" again.
       log('update download failed');
+    } finally {
+      release();
     }
   }
 

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigator } from '../core/navigator';
 import { usePageState } from '../core/page_state';
+import { KeyboardSpace } from '../ui/keyboard_room';
 import { TextField } from '../ui/text_field';
 import { colors, scale, textStyle } from '../ui/theme';
 import { type SearchPageProps, SearchDelegate, SearchPageState } from './search_page_state';
@@ -36,9 +37,9 @@ export function SearchPage(props: SearchPageProps) {
           {delegate.buildActions()}
         </View>
       </View>
-      <View style={styles.body}>
+      <KeyboardSpace style={styles.body}>
         {state.showingResults ? delegate.buildResults() : delegate.buildSuggestions()}
-      </View>
+      </KeyboardSpace>
     </View>
   );
 }

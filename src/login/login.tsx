@@ -3,7 +3,6 @@ import {
   ImageBackground,
   Keyboard,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TouchableWithoutFeedback,
@@ -14,6 +13,7 @@ import { usePageState } from '../core/page_state';
 import { useValue } from '../ui/value_store';
 import { CheckBox } from '../ui/check_box';
 import { PrimaryButton } from '../ui/primary_button';
+import { KeyboardAction, KeyboardRoom } from '../ui/keyboard_room';
 import { TextField } from '../ui/text_field';
 import { colors, scale, textStyle } from '../ui/theme';
 import { LoginState } from './login_state';
@@ -43,7 +43,7 @@ export function Login() {
   return (
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
       <View style={styles.page}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <KeyboardRoom keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
           <ImageBackground
             source={require('../../assets/images/login/login_bg.png')}
             style={styles.header}
@@ -82,9 +82,11 @@ export function Login() {
                 </Text>
               </Text>
             </View>
-            <PrimaryButton title="登录" onPress={state._login} style={styles.loginButton} />
+            <KeyboardAction>
+              <PrimaryButton title="登录" onPress={state._login} style={styles.loginButton} />
+            </KeyboardAction>
           </View>
-        </ScrollView>
+        </KeyboardRoom>
       </View>
     </TouchableWithoutFeedback>
   );

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Image as AssetImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image as AssetImage, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePageState } from '../core/page_state';
 import { AppBar } from '../ui/app_bar';
 import { PrimaryButton } from '../ui/primary_button';
+import { KeyboardRoom } from '../ui/keyboard_room';
 import { TextField } from '../ui/text_field';
 import { colors, scale, textStyle } from '../ui/theme';
 import type { UserData } from '../util/api';
@@ -83,7 +84,7 @@ export function Personal(props: PersonalProps) {
   const avatar = state.avatarUri;
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardRoom contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <AssetImage
             source={headerPicture}
@@ -139,7 +140,7 @@ export function Personal(props: PersonalProps) {
           onPress={() => void state._askLogout()}
           style={styles.logout}
         />
-      </ScrollView>
+      </KeyboardRoom>
     </View>
   );
 }

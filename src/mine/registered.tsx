@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { usePageState } from '../core/page_state';
 import { AppBar } from '../ui/app_bar';
 import { ChoiceRow, FormRow } from '../ui/form_row';
+import { KeyboardRoom } from '../ui/keyboard_room';
 import { PrimaryButton } from '../ui/primary_button';
 import { colors, scale } from '../ui/theme';
 import { RegisteredState, type FieldKey } from './registered_state';
@@ -15,7 +16,15 @@ export function Registered() {
   return (
     <View style={styles.page}>
       <AppBar title="填写个人信息" onBack={state._back} />
-      <ScrollView style={styles.area} keyboardShouldPersistTaps="handled">
+      <KeyboardRoom
+        style={styles.area}
+        keyboardShouldPersistTaps="handled"
+        footer={
+          <View style={styles.footer}>
+            <PrimaryButton title="提交" onPress={state.submit} />
+          </View>
+        }
+      >
         <FormRow label="昵称" value={fields.nickname} onChangeText={field('nickname')} />
         <FormRow label="姓名" value={fields.name} onChangeText={field('name')} />
         <ChoiceRow label="性别" value={state.genderText} onPress={state.chooseGender} />
@@ -37,10 +46,7 @@ export function Registered() {
             />
           </>
         ) : null}
-      </ScrollView>
-      <View style={styles.footer}>
-        <PrimaryButton title="提交" onPress={state.submit} />
-      </View>
+      </KeyboardRoom>
     </View>
   );
 }

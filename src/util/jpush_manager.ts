@@ -8,6 +8,14 @@ export const PUSH_CHANNEL = 'theChannel';
 /** Holder of the app's one push client, set up on first use. */
 export class JpushManager {
   private static _instance: JpushManager | undefined;
+  /** The registration id last logged; empty until the device has one. */
+  private registrationId = '';
+  private connected = false;
+  /**
+   * The alias asked for before the first connection to the push service: on a first install the
+   * device is not registered yet then and the service may drop it, so it is asked for again.
+   */
+  private aliasBeforeConnection: string | undefined;
 
   private constructor(readonly jpush: PushPort) {}
 
@@ -28,6 +36,7 @@ export class JpushManager {
       notificationOpened: (event) => log('onOpenNotification: ' + JSON.stringify(event)),
       customMessageReceived: (event) => log('onReceiveMessage: ' + JSON.stringify(event)),
     });
+    push.addConnectListener((connected) => manager.connectionChanged(connected));
     push.setup({
       appKey: ProjectConfig.jpushAppKey,
       channel: PUSH_CHANNEL,
@@ -35,19 +44,42 @@ export class JpushManager {
       production: !__DEV__,
       debug: true,
     });
-    push.getRegistrationId((id) => log('push registration id: ' + id));
+    // A device registered in an earlier run has its id at once; a new one once connected.
+    manager.readRegistrationId();
     push.requestNotificationPermission();
     return manager;
   }
 
+  private connectionChanged(connected: boolean): void {
+    const first = connected && !this.connected;
+    this.connected = connected;
+    if (!first) return;
+    this.readRegistrationId();
+    const alias = this.aliasBeforeConnection;
+    this.aliasBeforeConnection = undefined;
+    if (alias) this.jpush.setAlias(alias);
+  }
+
+  private readRegistrationId(): void {
+    this.jpush.getRegistrationId((id) => {
+      if (!id || id === this.registrationId) return;
+      this.registrationId = id;
+      log('push registration id: ' + id);
+    });
+  }
+
   /** Tags the device with the signed-in user and empties the badge and the notification list. */
   tagSignedIn(phone: string | undefined): void {
-    if (phone) this.jpush.setAlias(phone);
+    if (phone) {
+      this.jpush.setAlias(phone);
+      if (!this.connected) this.aliasBeforeConnection = phone;
+    }
     this.resetNotifications();
   }
 
   /** At logout: the device stops receiving the signed-out user's notifications. */
   untagSignedOut(): void {
+    this.aliasBeforeConnection = undefined;
     this.jpush.deleteAlias();
     this.resetNotifications();
   }

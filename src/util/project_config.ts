@@ -29,7 +29,10 @@ export const ProjectConfig = {
   /** The app's store page, opened on iOS for an update. */
   storeUrl: process.env.EXPO_PUBLIC_STORE_URL ?? '',
   requestTimeouts: { connectMs: 10000, receiveMs: 10000 } as Timeouts,
-  uploadTimeouts: { connectMs: 5000, receiveMs: 3000 } as Timeouts,
+  // An upload's progress counts bytes handed to the socket, whose buffer may then drain for
+  // seconds on a slow uplink before the server can answer: 10 s of silence while sending, and
+  // 10 s for the answer after the last byte, as the phones' own HTTP stacks allow.
+  uploadTimeouts: { connectMs: 5000, receiveMs: 10000 } as Timeouts,
 };
 
 export function configure(settings: Partial<typeof ProjectConfig>): void {

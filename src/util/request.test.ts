@@ -11,6 +11,9 @@ import { RequestEvent } from './Event';
 import { configure, ProjectConfig } from './project_config';
 import { joinUrl, Request, Upload } from './request';
 
+// The app's own upload windows, before any test changes them.
+const APP_UPLOAD_TIMEOUTS = { ...ProjectConfig.uploadTimeouts };
+
 /** The client under the typed `Request.post`, for the made-up paths of this server. */
 const transport = (...args: Parameters<Request['post']>) => Request.getInstance().post(...args);
 
@@ -58,7 +61,7 @@ beforeEach(() => {
   configure({
     baseUrl: server.url,
     requestTimeouts: { connectMs: 10000, receiveMs: 10000 },
-    uploadTimeouts: { connectMs: 5000, receiveMs: 3000 },
+    uploadTimeouts: APP_UPLOAD_TIMEOUTS,
   });
   Global._reset();
   bus = recordBus();
@@ -237,37 +240,63 @@ describe('upload', () => {
     expect(bus.events).toEqual([{ type: 'request', code: 200, msg: '成功' }]);
   });
 
-  it('reports nothing when the upload fails or its answer takes too long', async () => {
-    configure({ baseUrl: `${server.url}nowhere/` });
-    expect(await Upload.upload(form())).toBeUndefined();
-    const slow = await startServer({ '/multiapi/open/upload': () => undefined });
-    configure({ baseUrl: slow.url, uploadTimeouts: { connectMs: 300, receiveMs: 300 } });
-    // The clock is the point: fake time shows the set 300 ms end the wait for the answer,
-    // whatever the machine's speed. Sockets and the promise turns stay real.
+  // The clock is the point: fake time shows the windows whatever the machine's speed. Sockets
+  // and the promise turns stay real.
+  const turn = () => new Promise((r) => setImmediate(r));
+  async function withFakeClock<T>(run: () => Promise<T>): Promise<T> {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-    let answer: unknown = 'pending';
-    let waited = 0;
     try {
-      const upload = Upload.upload(form()).then((a) => (answer = a));
-      const turn = () => new Promise((r) => setImmediate(r));
-      // The whole body is at the server: from here on only its answer is waited for.
-      while (slow.seen.length === 0) await turn();
-      while (answer === 'pending' && waited < 10000) {
-        await jest.advanceTimersByTimeAsync(50);
-        waited += 50;
-        await turn();
-      }
-      await upload;
+      return await run();
     } finally {
       jest.useRealTimers();
+    }
+  }
+  /** Moves the clock on in small steps until `done()` or `limit` ms; returns the time moved. */
+  async function advanceUntil(done: () => boolean, limit: number): Promise<number> {
+    let moved = 0;
+    while (!done() && moved < limit) {
+      await jest.advanceTimersByTimeAsync(50);
+      moved += 50;
+      await turn();
+    }
+    return moved;
+  }
+
+  it('waits 10 s for the answer after the last byte, and no longer, silently', async () => {
+    configure({ baseUrl: `${server.url}nowhere/` });
+    expect(await Upload.upload(form())).toBeUndefined();
+    const held: Parameters<typeof json>[0][] = [];
+    const slow = await startServer({
+      '/multiapi/open/upload': (_req, _body, res) => held.push(res),
+    });
+    configure({ baseUrl: slow.url });
+    try {
+      await withFakeClock(async () => {
+        // The server has the whole body and answers 9 s later: a slow uplink's answer is taken.
+        let late: unknown = 'pending';
+        const first = Upload.upload(form()).then((a) => (late = a));
+        while (held.length === 0) await turn();
+        await advanceUntil(() => false, 9000);
+        expect(late).toBe('pending');
+        json(held[0], 200, envelope({ url: 'http://files/late.aac' }));
+        await first;
+        expect(late).toMatchObject({ code: 200, data: { url: 'http://files/late.aac' } });
+
+        // No answer at all: the upload ends once 10 s have passed since its last byte.
+        let never: unknown = 'pending';
+        const second = Upload.upload(form()).then((a) => (never = a));
+        while (held.length === 1) await turn();
+        const waited = await advanceUntil(() => never !== 'pending', 30000);
+        await second;
+        expect(never).toBeUndefined();
+        expect(waited).toBeGreaterThanOrEqual(10000);
+        expect(waited).toBeLessThan(11000);
+      });
+    } finally {
       await slow.close();
     }
-    expect(answer).toBeUndefined();
-    expect(waited).toBeGreaterThanOrEqual(300);
-    // Well under the 3 s it would take with the client's own setting.
-    expect(waited).toBeLessThan(1500);
     await settle();
-    expect(bus.events).toEqual([]);
+    expect(bus.events.filter((e) => e.code !== 200)).toEqual([]);
   });
 
   // Larger than the socket buffers on both sides, so a server that stops reading stops the
@@ -276,18 +305,26 @@ describe('upload', () => {
   it.each<[string, Stall]>([
     ['stops reading 64 KiB into the body', { afterBodyBytes: 64 * 1024 }],
     ['reads the whole body and never answers', 'never-answer'],
-  ])('gives up silently, at its own timeouts, on a server that %s', async (_name, stall) => {
+  ])('gives up silently after 10 s of silence on a server that %s', async (_name, stall) => {
     const proxy = await startStallingProxy(server.url, { stall });
     configure({ baseUrl: proxy.url });
     try {
-      const data = new FormData();
-      data.append('file', new Blob([new Uint8Array(LARGE)], { type: 'image/png' }), 'big.png');
-      const answer = Upload.upload(data);
-      const stalled = await proxy.nextStall();
-      expect(await answer).toBeUndefined();
-      expect(stalled.contentLength).toBeGreaterThan(LARGE);
-      if (stall === 'never-answer') expect(stalled.bodyRead).toBe(stalled.contentLength);
-      else expect(stalled.bodyRead).toBeLessThan(LARGE / 4);
+      await withFakeClock(async () => {
+        const data = new FormData();
+        data.append('file', new Blob([new Uint8Array(LARGE)], { type: 'image/png' }), 'big.png');
+        let answer: unknown = 'pending';
+        const upload = Upload.upload(data).then((a) => (answer = a));
+        const stalled = await proxy.nextStall();
+        const waited = await advanceUntil(() => answer !== 'pending', 60000);
+        await upload;
+        expect(answer).toBeUndefined();
+        // Bytes still draining into the socket buffers after the stall only start it again.
+        expect(waited).toBeGreaterThanOrEqual(10000);
+        expect(waited).toBeLessThan(60000);
+        expect(stalled.contentLength).toBeGreaterThan(LARGE);
+        if (stall === 'never-answer') expect(stalled.bodyRead).toBe(stalled.contentLength);
+        else expect(stalled.bodyRead).toBeLessThan(LARGE / 4);
+      });
     } finally {
       await proxy.stop();
     }

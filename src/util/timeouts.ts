@@ -13,6 +13,8 @@ type NodeSocket = { connecting: boolean; once(event: 'connect', cb: () => void):
  * again on every report of progress, sending or receiving, and once the body has gone out it
  * bounds the wait for the answer. A large upload over a slow but moving link is not cut for
  * its sending time, and one whose connection stops part-way ends after the receive timeout.
+ * For uploads this is the stall rule: the receive timeout is both the longest silence while the
+ * body goes out and the longest wait for the answer after its last byte.
  */
 export class CallTimeouts {
   private readonly controller = new AbortController();

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../ui/app_bar';
 import { BarAction } from '../../ui/bar_action';
+import { KeyboardRoom } from '../../ui/keyboard_room';
 import { TextField } from '../../ui/text_field';
 import { colors, scale, textStyle } from '../../ui/theme';
 import { NetworkLoading } from '../network_loading';
@@ -41,7 +42,7 @@ export function ComposerFrame({
         backgroundColor={barColor}
         right={<BarAction text="确认提交" onPress={state._submit} busy={state.submitting} />}
       />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <KeyboardRoom keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         {/* A tap beside the text box takes the focus away and so hides the keyboard. */}
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.fill}>
           {state.restored ? (
@@ -66,7 +67,7 @@ export function ComposerFrame({
             <VoiceBlock voice={state.voice} />
           </View>
         </Pressable>
-      </ScrollView>
+      </KeyboardRoom>
     </View>
   );
   return withLoading ? <NetworkLoading child={page} /> : page;

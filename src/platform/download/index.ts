@@ -1,4 +1,10 @@
-import { createDownloadResumable, deleteAsync, makeDirectoryAsync } from 'expo-file-system/legacy';
+import {
+  createDownloadResumable,
+  deleteAsync,
+  getInfoAsync,
+  makeDirectoryAsync,
+  readDirectoryAsync,
+} from 'expo-file-system/legacy';
 
 import type { DownloadPort } from './port';
 
@@ -25,5 +31,12 @@ export const download: DownloadPort = {
       await deleteAsync(fileUri, { idempotent: true });
       throw new Error(`download failed with status ${result?.status ?? 'none'}`);
     }
+  },
+  async fileNames(directory) {
+    const info = await getInfoAsync(directory);
+    return info.exists && info.isDirectory ? readDirectoryAsync(directory) : [];
+  },
+  async deleteFile(fileUri) {
+    await deleteAsync(fileUri, { idempotent: true });
   },
 };

@@ -5,4 +5,6 @@ export const download: DownloadPort = {
   toFile: async () => {
     throw new Error('the browser build does not download packages itself');
   },
+  fileNames: async () => [],
+  deleteFile: async () => undefined,
 };

@@ -8,4 +8,8 @@ export interface DownloadPort {
    * Rejects on a network error, an error status or a refused write.
    */
   toFile(url: string, fileUri: string, onProgress: DownloadProgressListener): Promise<void>;
+  /** The names of the files in `directory` (a file:// address); none when it does not exist. */
+  fileNames(directory: string): Promise<string[]>;
+  /** Deletes a downloaded file; a missing one is no error. */
+  deleteFile(fileUri: string): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import { getContentUriAsync } from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import type { InstallerPort } from './port';
 
@@ -17,6 +17,16 @@ export const installer: InstallerPort = {
       data: contentUri,
       type: APK_TYPE,
       flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
+  },
+  inForeground() {
+    if (AppState.currentState === 'active') return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state !== 'active') return;
+        subscription.remove();
+        resolve();
+      });
     });
   },
 };

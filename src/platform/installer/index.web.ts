@@ -5,4 +5,5 @@ export const installer: InstallerPort = {
   install: async () => {
     throw new Error('a browser cannot install app packages');
   },
+  inForeground: async () => undefined,
 };

@@ -5,10 +5,16 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { lines } from '../testing/log';
 
 jest.unmock('./index');
-jest.mock('jpush-react-native', () => ({ __esModule: true, default: {} }));
+jest.mock('jpush-react-native', () => ({
+  __esModule: true,
+  default: { clearAllNotifications: jest.fn(), clearLocalNotifications: jest.fn() },
+}));
 
-// eslint-disable-next-line import/first
+/* eslint-disable import/first */
+import JPush from 'jpush-react-native';
+
 import { push } from './index';
+/* eslint-enable import/first */
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -51,4 +57,18 @@ describe('the question to allow notifications', () => {
       'push: notification permission not asked: Error: no activity to ask from',
     );
   });
+});
+
+// The client's clearAllNotifications does nothing on iOS: there the notifications go another way.
+it.each([
+  ['android', 'clearAllNotifications'],
+  ['ios', 'clearLocalNotifications'],
+] as const)('%s empties the notification list with %s', (os, call) => {
+  onDevice(os, os === 'ios' ? '18.2' : 34);
+  jest.clearAllMocks();
+  push.clearAllNotifications();
+  expect(jest.mocked(JPush[call])).toHaveBeenCalledTimes(1);
+  const other =
+    call === 'clearAllNotifications' ? 'clearLocalNotifications' : 'clearAllNotifications';
+  expect(jest.mocked(JPush[other])).not.toHaveBeenCalled();
 });

@@ -21,6 +21,9 @@ export const push: PushPort = {
       handlers.customMessageReceived(event as unknown as PushEvent),
     );
   },
+  addConnectListener(listener) {
+    JPush.addConnectEventListener((result) => listener(result.connectEnable === true));
+  },
   setup({ appKey, channel, production, debug }) {
     JPush.setLoggerEnable(debug);
     JPush.init({ appKey, channel, production });
@@ -53,6 +56,9 @@ export const push: PushPort = {
     JPush.setBadge({ badge: count, appBadge: count });
   },
   clearAllNotifications() {
-    JPush.clearAllNotifications();
+    // The client's clearAllNotifications works on Android only; on iOS its local-notification
+    // call removes every notification of the app, the delivered ones included.
+    if (Platform.OS === 'ios') JPush.clearLocalNotifications();
+    else JPush.clearAllNotifications();
   },
 };

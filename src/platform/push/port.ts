@@ -18,8 +18,13 @@ export interface PushHandlers {
 /** The push service client: set-up, incoming events, alias, badge and notification list. */
 export interface PushPort {
   addHandlers(handlers: PushHandlers): void;
+  /**
+   * Calls `listener` on every change of the connection to the push service: a device installed
+   * a moment ago gets its registration id only once it has connected.
+   */
+  addConnectListener(listener: (connected: boolean) => void): void;
   setup(values: PushSetup): void;
-  /** Calls back with the device's registration id once the service has given one. */
+  /** Calls back with the device's registration id; empty while the device is not registered. */
   getRegistrationId(callback: (id: string) => void): void;
   /**
    * Asks the user to allow notifications where the system needs it: iOS (sound, alert and badge,
@@ -31,5 +36,6 @@ export interface PushPort {
   /** Removes the alias, so the user who signed out gets no more notifications on this device. */
   deleteAlias(): void;
   setBadge(count: number): void;
+  /** Removes the app's notifications from the system's list, on Android and on iOS. */
   clearAllNotifications(): void;
 }

@@ -10,6 +10,8 @@ export interface FakeDownload {
 
 /** Downloads the app started; each one waits until the test finishes or fails it. */
 export const downloads: FakeDownload[] = [];
+/** The files on the device, by file:// address: a finished download adds its file. */
+export const files = new Set<string>();
 
 export const download: DownloadPort = {
   toFile: (url, fileUri, onProgress) =>
@@ -18,8 +20,19 @@ export const download: DownloadPort = {
         url,
         fileUri,
         onProgress,
-        finish: resolve,
+        finish: () => {
+          files.add(fileUri);
+          resolve();
+        },
         fail: (e) => reject(e ?? new Error('failed')),
       });
     }),
+  fileNames: async (directory) =>
+    [...files]
+      .filter((uri) => uri.startsWith(`${directory}/`))
+      .map((uri) => uri.slice(directory.length + 1))
+      .filter((name) => !name.includes('/')),
+  deleteFile: async (fileUri) => {
+    files.delete(fileUri);
+  },
 };

@@ -11,12 +11,21 @@ export const pushDevice = {
   notifications: 2,
   /** How often the system's question to allow notifications was raised. */
   notificationQuestions: 0,
+  connectListeners: [] as ((connected: boolean) => void)[],
+  /** The push service reports a change of the connection, as the client's event does. */
+  connect(connected: boolean) {
+    for (const listener of pushDevice.connectListeners) listener(connected);
+  },
 };
 
 export const push: PushPort = {
   addHandlers(handlers) {
     calls.push({ name: 'addHandlers', args: [] });
     pushDevice.handlers = handlers;
+  },
+  addConnectListener(listener) {
+    calls.push({ name: 'addConnectListener', args: [] });
+    pushDevice.connectListeners.push(listener);
   },
   setup(values) {
     calls.push({ name: 'setup', args: [values] });

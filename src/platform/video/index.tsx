@@ -2,6 +2,7 @@ import { createVideoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'ex
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fullscreenEntered, fullscreenLeft } from './fullscreen_orientation';
 import type { VideoPlayer, VideoPort, VideoSurfaceProps } from './port';
 
 // expo-video serves phones and the browser alike (a <video> element with its controls there).
@@ -62,6 +63,8 @@ function VideoSurface({ player, style }: VideoSurfaceProps) {
         contentFit="contain"
         // Full screen in any rotation; leaving it returns to the app's own portrait screen.
         fullscreenOptions={{ enable: true }}
+        onFullscreenEnter={fullscreenEntered}
+        onFullscreenExit={fullscreenLeft}
       />
     </View>
   );
