@@ -5,6 +5,7 @@ import { MyCourse } from '../mine/my_course';
 import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { nearEndEvent } from '../testing/scroll';
+import { networkDevice } from '../platform/testing/network';
 import { api } from '../util/api';
 import { Course } from './course';
 import { OtherCourse } from './other_course';
@@ -123,14 +124,42 @@ describe('for a student', () => {
     expect(h.proxy.to(api.otherCourses)[1].body.pageNum).toBe(1);
   });
 
-  it('keeps "加载中...." when the banners fail', async () => {
-    h.proxy.fail(api.banner);
+  it('keeps "加载中...." after a refused banner answer and asks no more', async () => {
+    h.proxy.respond(api.banner, { code: 500, msg: '服务器忙' });
     render(<Course />);
-    await waitFor(() => expect(h.proxy.to(api.otherCourses)[0]?.answer).toBeDefined());
     await waitFor(() =>
       expect(screen.getByText(answered(api.otherCourses)[0].courseName)).toBeTruthy(),
     );
+    await act(() => screen.getByTestId('course-list').props.refreshControl.props.onRefresh());
+    act(() => networkDevice.comeOnline());
+    await h.settled();
     expect(screen.getByText('加载中....')).toBeTruthy();
+    expect(h.proxy.to(api.banner)).toHaveLength(1);
+  });
+
+  // A banner request without an answer used to leave "加载中...." for the life of the tab.
+  it.each([
+    [
+      'a tap on the box',
+      () => fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' })),
+    ],
+    [
+      'pull-to-refresh',
+      () => screen.getByTestId('course-list').props.refreshControl.props.onRefresh(),
+    ],
+    ['the network returning', () => networkDevice.comeOnline()],
+  ])('asks for banners that got no answer again on %s, then never again', async (_, retry) => {
+    const undo = h.proxy.fail(api.banner);
+    render(<Course />);
+    expect(await screen.findByText('加载失败，点击重试')).toBeTruthy();
+    expect(screen.queryByText('加载中....')).toBeNull();
+    undo();
+    await act(async () => void retry());
+    expect(await screen.findByTestId('banner-slide-0')).toBeTruthy();
+    act(() => networkDevice.comeOnline());
+    await act(() => screen.getByTestId('course-list').props.refreshControl.props.onRefresh());
+    await h.settled();
+    expect(h.proxy.to(api.banner)).toHaveLength(2);
   });
 
   it('loads the next other courses when scrolled to the end', async () => {
