@@ -7,6 +7,7 @@ import { appHarness } from '../testing/harness';
 import { nearEndEvent } from '../testing/scroll';
 import { networkDevice } from '../platform/testing/network';
 import { api } from '../util/api';
+import { Request } from '../util/request';
 import { Course } from './course';
 import { OtherCourse } from './other_course';
 import { SearchPage } from './search_page';
@@ -33,6 +34,14 @@ function contrast(a: number[], b: number[]): number {
 
 /** The first page of a list as the backend answered it. */
 const answered = (path: string) => h.proxy.to(path)[0].answer.data.list as Record<string, any>[];
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Counts the banner requests made from now on, as they are made. */
+function bannerPosts(): () => number {
+  const post = jest.spyOn(Request, 'post');
+  return () => post.mock.calls.filter(([path]) => path === api.banner).length;
+}
 
 /** Shows the tab (or takes the one shown) and waits until banners and first pages are on it. */
 async function showTab(tab = render(<Course />)) {
@@ -130,9 +139,10 @@ describe('for a student', () => {
     await waitFor(() =>
       expect(screen.getByText(answered(api.otherCourses)[0].courseName)).toBeTruthy(),
     );
+    const posts = bannerPosts();
     await act(() => screen.getByTestId('course-list').props.refreshControl.props.onRefresh());
     act(() => networkDevice.comeOnline());
-    await h.settled();
+    expect(posts()).toBe(0);
     expect(screen.getByText('加载中....')).toBeTruthy();
     expect(h.proxy.to(api.banner)).toHaveLength(1);
   });
@@ -156,9 +166,10 @@ describe('for a student', () => {
     undo();
     await act(async () => void retry());
     expect(await screen.findByTestId('banner-slide-0')).toBeTruthy();
+    const posts = bannerPosts();
     act(() => networkDevice.comeOnline());
     await act(() => screen.getByTestId('course-list').props.refreshControl.props.onRefresh());
-    await h.settled();
+    expect(posts()).toBe(0);
     expect(h.proxy.to(api.banner)).toHaveLength(2);
   });
 
