@@ -94,3 +94,25 @@ test('every tab shows its icons when switched to without a network', async ({ pa
     }
   }
 });
+
+test('until the app draws, the page shows the start background and a spinner, then only the app', async ({
+  page,
+}) => {
+  // The entry script held back as a slow network would: the page has only its HTML.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const spinner = page.locator('#boot .spinner');
+  await expect(spinner).toBeVisible();
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+    'rgb(158, 158, 158)',
+  );
+  expect(await page.evaluate(() => getComputedStyle(document.body).margin)).toBe('0px');
+  release();
+  await expect(page.getByTestId('advertisement')).toBeVisible();
+  await expect(spinner).toBeHidden();
+});
