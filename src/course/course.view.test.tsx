@@ -7,6 +7,7 @@ import { appHarness } from '../testing/harness';
 import { nearEndEvent } from '../testing/scroll';
 import { networkDevice } from '../platform/testing/network';
 import { api } from '../util/api';
+import { keptAnswers } from '../util/kept_answers';
 import { Request } from '../util/request';
 import { Course } from './course';
 import { OtherCourse } from './other_course';
@@ -171,6 +172,25 @@ describe('for a student', () => {
     await act(() => screen.getByTestId('course-list').props.refreshControl.props.onRefresh());
     expect(posts()).toBe(0);
     expect(h.proxy.to(api.banner)).toHaveLength(2);
+  });
+
+  it('shows banners kept from before with the line, and replaces them by one live request when the network returns', async () => {
+    const first = await showTab();
+    await keptAnswers.settled();
+    first.unmount();
+    const undo = h.proxy.fail(api.banner);
+    render(<Course />);
+    expect(await screen.findByText('网络不可用，显示的是上次加载的内容')).toBeTruthy();
+    expect(await screen.findByTestId('banner-slide-0')).toBeTruthy();
+    undo();
+    const posts = bannerPosts();
+    act(() => networkDevice.comeOnline());
+    await waitFor(() =>
+      expect(screen.queryByText('网络不可用，显示的是上次加载的内容')).toBeNull(),
+    );
+    expect(h.proxy.to(api.banner).at(-1)?.answer?.code).toBe(200);
+    act(() => networkDevice.comeOnline());
+    expect(posts()).toBe(1);
   });
 
   it('loads the next other courses when scrolled to the end', async () => {
