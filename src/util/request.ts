@@ -141,7 +141,7 @@ export class Request {
     shape: DataShape,
     error: unknown,
   ): Promise<ResponseModel | undefined> {
-    const { response, failure } = error as { response?: unknown; failure?: ResponseModel };
+    const { response, failure } = (error ?? {}) as { response?: unknown; failure?: ResponseModel };
     const kept = response ? undefined : await keptAnswers.recall(path, data, shape);
     if (kept) return kept;
     if (failure) eventBus.fire(new RequestEvent(failure));
