@@ -138,3 +138,13 @@ it('loads the next page of the sub-tab shown when scrolled to its end', async ()
     commentStateEnum: 1,
   });
 });
+
+it('offers another try for banners that got no answer, and shows them once it comes', async () => {
+  const undo = h.proxy.fail(api.banner);
+  await showTab();
+  const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+  expect(screen.queryByText('加载中.....')).toBeNull();
+  undo();
+  fireEvent.press(retry);
+  expect(await screen.findByTestId('banner-slide-0')).toBeTruthy();
+});
