@@ -1,6 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
 import { Global } from './src/core/global';
+import { answerDevice } from './src/platform/testing/answer_store';
 import { draftDevice } from './src/platform/testing/drafts';
 import { lines } from './src/platform/testing/log';
 import { written } from './src/platform/testing/secure_store';
@@ -12,6 +13,8 @@ configure({ asyncUtilTimeout: 30000 });
 
 // Drafts outlive the page that wrote them, as on a phone: every test begins without any.
 beforeEach(() => draftDevice.reset());
+// So do the answers kept for reading offline.
+beforeEach(() => answerDevice.reset());
 
 // Whatever a test did, no diagnostics line may carry a session token.
 const consoleLines: string[] = [];

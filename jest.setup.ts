@@ -31,3 +31,5 @@ jest.mock('./src/platform/drafts', () => require('./src/platform/testing/drafts'
 jest.mock('./src/platform/video', () => require('./src/platform/testing/video'));
 jest.mock('./src/platform/keep_awake', () => require('./src/platform/testing/keep_awake'));
 jest.mock('./src/platform/image_cache', () => require('./src/platform/testing/image_cache'));
+jest.mock('./src/platform/answer_store', () => require('./src/platform/testing/answer_store'));
+jest.mock('./src/platform/splash', () => require('./src/platform/testing/splash'));

@@ -12,6 +12,7 @@ import { Global } from './core/global';
 import { followBrowserHistory, navigationRef, type StackParams } from './core/navigator';
 import { Advertisement } from './login/advertisement';
 import { appInfo } from './platform/app_info';
+import { splash } from './platform/splash';
 import { OverlayHosts } from './ui/overlay_hosts';
 import { deleteOldPackages } from './update_packages';
 import { api } from './util/api';
@@ -105,6 +106,8 @@ export function AfterInit({ ready }: { ready: Promise<void> }) {
 }
 
 export function main(): void {
+  // The start screen stays until the splash page has drawn, not just the empty first frame.
+  splash.hold();
   followBrowserHistory();
   void deleteOldPackages();
   const ready = Global.init().catch(() => undefined);

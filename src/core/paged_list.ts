@@ -1,5 +1,6 @@
 import { log } from '../platform/log';
 import type { ScrollInput, ScrollMetrics } from '../ui/paged_scroll';
+import { isKept } from '../util/kept_answers';
 import type { ResponseModel } from './request_model';
 
 export type { ScrollInput, ScrollMetrics };
@@ -34,6 +35,11 @@ export class PagedList<T> {
   busy = false;
   /** True when the latest first page got no usable answer (none at all, or a refusal). */
   failed = false;
+  /**
+   * True when a page shown came from the answers kept from before, its request having got no
+   * answer. The request failed all the same, so the busy flag stays set.
+   */
+  offline = false;
   private generation = 0;
 
   constructor(
@@ -49,10 +55,11 @@ export class PagedList<T> {
     if (first) this.failed = false;
     this.changed();
     const generation = this.generation;
-    const page = readPage<T>(await this.request(this.nextPage));
+    const answer = await this.request(this.nextPage);
+    const page = readPage<T>(answer);
     if (generation !== this.generation) return;
     if (!page) return this.markFailed(first);
-    if (!page.isLastPage) this.busy = false;
+    this.settle(page, answer);
     this.items = [...this.items, ...page.list];
     this.nextPage += 1;
     this.changed();
@@ -68,10 +75,12 @@ export class PagedList<T> {
     this.failed = false;
     this.changed();
     const generation = this.generation;
-    const page = readPage<T>(await this.request(1));
+    const answer = await this.request(1);
+    const page = readPage<T>(answer);
     if (generation !== this.generation) return;
     if (!page) return this.markFailed(true);
-    if (!page.isLastPage) this.busy = false;
+    this.offline = false;
+    this.settle(page, answer);
     this.items = page.list;
     this.nextPage = 2;
     this.changed();
@@ -84,6 +93,7 @@ export class PagedList<T> {
     this.nextPage = 1;
     this.busy = false;
     this.failed = false;
+    this.offline = false;
   }
 
   /** The scroll handler of the list's scrolling view: the next page within 20 px of the end. */
@@ -92,6 +102,12 @@ export class PagedList<T> {
     log('滑动到了最底部');
     return this.loadNext();
   };
+
+  /** A live page that is not the last frees the list; a kept one leaves it busy. */
+  private settle(page: Page<T>, answer: ResponseModel | undefined): void {
+    if (isKept(answer)) this.offline = true;
+    else if (!page.isLastPage) this.busy = false;
+  }
 
   private markFailed(first: boolean): void {
     if (!first) return;

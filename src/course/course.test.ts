@@ -22,7 +22,7 @@ const openTab = () => h.open(new CourseState());
 
 async function loaded(state: CourseState) {
   await waitFor(() => {
-    expect(state.banners).toBeDefined();
+    expect(state.banners.items).toBeDefined();
     expect(state.courses.items.length).toBeGreaterThan(0);
     expect(state.others.items.length + (state.others.busy ? 0 : 1)).toBeGreaterThan(0);
     expect(h.proxy.to(api.otherCourses).every((r) => r.answer)).toBe(true);
@@ -40,7 +40,7 @@ describe('a student', () => {
     await loaded(state);
     expect(bodies(api.banner)).toEqual([{ placeTypeEnum: '1' }]);
     // The first slide's picture is asked for as the banners come, and only that one.
-    expect(imageCacheDevice.prefetched).toEqual([state.banners![0].bannerImageUrl]);
+    expect(imageCacheDevice.prefetched).toEqual([state.banners.items![0].bannerImageUrl]);
     expect(bodies(api.myCourses)).toEqual([{ pageNum: 1, pageSize: 3, courseName: '' }]);
     expect(bodies(api.otherCourses)).toEqual([{ pageNum: 1, pageSize: 10, courseName: '' }]);
     expect(state.courses.items).toHaveLength(3);
@@ -138,7 +138,7 @@ describe('a student', () => {
   it('does nothing for a banner without a course and opens the course of one with it', async () => {
     const state = openTab();
     await loaded(state);
-    const banners = state.banners as BannerRecord[];
+    const banners = state.banners.items as BannerRecord[];
     const without = banners.find((b) => b.jumpObjectId === null) as BannerRecord;
     const withCourse = banners.find((b) => b.jumpObjectId !== null) as BannerRecord;
     expect(without).toBeDefined();

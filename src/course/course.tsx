@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePageState } from '../core/page_state';
 import { PageTitle } from '../ui/app_bar';
 import { BannerBox } from '../ui/banner_box';
+import { OfflineLine } from '../ui/offline_line';
 import { ListFallback, usePagingProps } from '../ui/paged_flat_list';
 import { colors, scale, textStyle } from '../ui/theme';
 import {
@@ -67,6 +68,7 @@ export function Course() {
       {...paging}
       ListHeaderComponent={
         <View>
+          <OfflineLine shown={state.offline} />
           <PageTitle style={styles.heading}>{tutor ? '教学课程' : '首页'}</PageTitle>
           {student ? null : (
             <Pressable
@@ -79,7 +81,12 @@ export function Course() {
               <Text style={styles.searchText}>搜索课程</Text>
             </Pressable>
           )}
-          <Banners banners={state.banners} onTap={state._openBanner} />
+          <Banners
+            banners={state.banners.items}
+            failed={state.banners.failed}
+            onRetry={state.banners.load}
+            onTap={state._openBanner}
+          />
         </View>
       }
       renderSectionHeader={({ section }) =>
@@ -121,14 +128,20 @@ function CourseSeparator({ section }: { section?: Section }) {
 /** Memoised: the list's header renders again with every page, the carousel need not. */
 const Banners = memo(function Banners({
   banners,
+  failed,
+  onRetry,
   onTap,
 }: {
   banners: BannerRecord[] | undefined;
+  failed: boolean;
+  onRetry(): void;
   onTap(banner: BannerRecord): void;
 }) {
   return (
     <BannerBox
       items={banners}
+      failed={failed}
+      onRetry={onRetry}
       heightRatio={0.53}
       loadingText="加载中...."
       onTap={onTap}

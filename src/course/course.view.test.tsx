@@ -5,7 +5,10 @@ import { MyCourse } from '../mine/my_course';
 import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { nearEndEvent } from '../testing/scroll';
+import { networkDevice } from '../platform/testing/network';
 import { api } from '../util/api';
+import { keptAnswers } from '../util/kept_answers';
+import { Request } from '../util/request';
 import { Course } from './course';
 import { OtherCourse } from './other_course';
 import { SearchPage } from './search_page';
@@ -32,6 +35,14 @@ function contrast(a: number[], b: number[]): number {
 
 /** The first page of a list as the backend answered it. */
 const answered = (path: string) => h.proxy.to(path)[0].answer.data.list as Record<string, any>[];
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Counts the banner requests made from now on, as they are made. */
+function bannerPosts(): () => number {
+  const post = jest.spyOn(Request, 'post');
+  return () => post.mock.calls.filter(([path]) => path === api.banner).length;
+}
 
 /** Shows the tab (or takes the one shown) and waits until banners and first pages are on it. */
 async function showTab(tab = render(<Course />)) {
@@ -123,14 +134,63 @@ describe('for a student', () => {
     expect(h.proxy.to(api.otherCourses)[1].body.pageNum).toBe(1);
   });
 
-  it('keeps "加载中...." when the banners fail', async () => {
-    h.proxy.fail(api.banner);
+  it('keeps "加载中...." after a refused banner answer and asks no more', async () => {
+    h.proxy.respond(api.banner, { code: 500, msg: '服务器忙' });
     render(<Course />);
-    await waitFor(() => expect(h.proxy.to(api.otherCourses)[0]?.answer).toBeDefined());
     await waitFor(() =>
       expect(screen.getByText(answered(api.otherCourses)[0].courseName)).toBeTruthy(),
     );
+    const posts = bannerPosts();
+    await act(() => screen.getByTestId('course-list').props.refreshControl.props.onRefresh());
+    act(() => networkDevice.comeOnline());
+    expect(posts()).toBe(0);
     expect(screen.getByText('加载中....')).toBeTruthy();
+    expect(h.proxy.to(api.banner)).toHaveLength(1);
+  });
+
+  // A banner request without an answer used to leave "加载中...." for the life of the tab.
+  it.each([
+    [
+      'a tap on the box',
+      () => fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' })),
+    ],
+    [
+      'pull-to-refresh',
+      () => screen.getByTestId('course-list').props.refreshControl.props.onRefresh(),
+    ],
+    ['the network returning', () => networkDevice.comeOnline()],
+  ])('asks for banners that got no answer again on %s, then never again', async (_, retry) => {
+    const undo = h.proxy.fail(api.banner);
+    render(<Course />);
+    expect(await screen.findByText('加载失败，点击重试')).toBeTruthy();
+    expect(screen.queryByText('加载中....')).toBeNull();
+    undo();
+    await act(async () => void retry());
+    expect(await screen.findByTestId('banner-slide-0')).toBeTruthy();
+    const posts = bannerPosts();
+    act(() => networkDevice.comeOnline());
+    await act(() => screen.getByTestId('course-list').props.refreshControl.props.onRefresh());
+    expect(posts()).toBe(0);
+    expect(h.proxy.to(api.banner)).toHaveLength(2);
+  });
+
+  it('shows banners kept from before with the line, and replaces them by one live request when the network returns', async () => {
+    const first = await showTab();
+    await keptAnswers.settled();
+    first.unmount();
+    const undo = h.proxy.fail(api.banner);
+    render(<Course />);
+    expect(await screen.findByText('网络不可用，显示的是上次加载的内容')).toBeTruthy();
+    expect(await screen.findByTestId('banner-slide-0')).toBeTruthy();
+    undo();
+    const posts = bannerPosts();
+    act(() => networkDevice.comeOnline());
+    await waitFor(() =>
+      expect(screen.queryByText('网络不可用，显示的是上次加载的内容')).toBeNull(),
+    );
+    expect(h.proxy.to(api.banner).at(-1)?.answer?.code).toBe(200);
+    act(() => networkDevice.comeOnline());
+    expect(posts()).toBe(1);
   });
 
   it('loads the next other courses when scrolled to the end', async () => {

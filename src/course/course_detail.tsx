@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePageState } from '../core/page_state';
 import { BackArrow } from '../ui/app_bar';
 import { TabStrip } from '../ui/tab_strip';
+import { OfflineLine } from '../ui/offline_line';
 import { colors, scale } from '../ui/theme';
 import { CourseDetailState, type CourseDetailProps } from './course_detail_state';
 import { TaskBottomBar } from './task_bottom_bar';
@@ -34,6 +35,7 @@ export function CourseDetail(props: CourseDetailProps) {
         <TabStrip labels={TABS} selected={tab} onSelect={state._selectTab} style={styles.tabs} />
         <View style={styles.back} />
       </View>
+      <OfflineLine shown={state.offline} />
       {/* The hidden tab stays mounted, so it keeps its state and scroll position. */}
       <View style={[styles.body, tab !== 0 && styles.hidden]}>
         <TaskContent state={state} />

@@ -8,6 +8,7 @@ import { UserLoggedInEvent } from '../util/Event';
 import { UtilFun } from '../util/fun';
 import { readRecord } from '../util/read_answer';
 import { ToRemark } from '../remark/toRemark';
+import { isKept } from '../util/kept_answers';
 import { Request } from '../util/request';
 import { Share } from './share';
 import { TaskAudio, VIDEO, type PlayableItem } from './task_audio';
@@ -58,6 +59,11 @@ export class CourseDetailState extends PageState {
   /** 1 student, 2 tutor; each role rule tests one value exactly. */
   get userTypeEnum(): number | undefined {
     return Global.profile.userTypeEnum;
+  }
+
+  /** The task or its records shown were kept from before: their requests got no answer. */
+  get offline(): boolean {
+    return isKept(this.task) || this.records.offline;
   }
 
   get contents(): PlayableItem[] {

@@ -13,6 +13,7 @@ import { CourseDetail } from './course_detail';
 import { recordOf } from '../shared/course_record';
 import { CourseIntro, taskNumber } from './course_intro';
 import { CourseIntroState } from './course_intro_state';
+import { forgetKeptAnswers } from '../testing/kept_answers';
 
 const LONG = '很长的介绍。'.repeat(40);
 const SHORT = '两行以内的介绍。';
@@ -234,6 +235,7 @@ describe('against the development backend', () => {
     await h.backend.signIn(TUTOR_PHONE);
     const course = await fetchCourse(1);
     const state = h.open(new CourseIntroState({ course, courseId: 1 }));
+    await forgetKeptAnswers();
     h.proxy.fail(() => true);
     await state._refresh();
     await state._openTask(course.courseSectionList![0].taskList![0]);

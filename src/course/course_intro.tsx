@@ -15,6 +15,7 @@ import { usePageState } from '../core/page_state';
 import { LineMeter } from '../platform/text_lines';
 import { spaceActivates } from '../ui/a11y';
 import { AppBar } from '../ui/app_bar';
+import { OfflineLine } from '../ui/offline_line';
 import { EmptyText } from '../ui/empty_text';
 import { Tag } from '../ui/tag';
 import { colors, fontSize, scale, screenWidth, textStyle } from '../ui/theme';
@@ -53,6 +54,7 @@ export function CourseIntro(props: CourseIntroProps) {
   return (
     <View style={styles.page}>
       <AppBar title="课程介绍" onBack={state._back} />
+      <OfflineLine shown={state.offline} />
       <ScrollView
         testID="course-intro"
         style={styles.page}

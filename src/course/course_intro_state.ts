@@ -8,6 +8,7 @@ import {
   type TaskRecord,
   type TaskSummary,
 } from '../util/api';
+import { isKept } from '../util/kept_answers';
 import { Request } from '../util/request';
 import { CourseDetail } from './course_detail';
 import { recordOf } from '../shared/course_record';
@@ -39,6 +40,11 @@ export class CourseIntroState extends PageState {
         if (section.id === wanted) this.selected = index;
       });
     }
+  }
+
+  /** The course shown was kept from before: its request got no answer. */
+  get offline(): boolean {
+    return isKept(this.course);
   }
 
   get sections(): SectionRecord[] {

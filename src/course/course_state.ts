@@ -1,9 +1,11 @@
+import { Banners } from '../core/banners';
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
 import { isNearEnd, metricsOf, PagedList, type ScrollInput } from '../core/paged_list';
 import { MyCourse } from '../mine/my_course';
 import { imageCache } from '../platform/image_cache';
+import { APP_PICTURES } from '../ui/app_pictures';
 import { log } from '../platform/log';
 import {
   api,
@@ -14,7 +16,6 @@ import {
   type OtherCourseSummary,
 } from '../util/api';
 import { ProjectConfig } from '../util/project_config';
-import { readList } from '../util/read_answer';
 import { Request } from '../util/request';
 import { CourseIntro } from './course_intro';
 import { recordOf } from '../shared/course_record';
@@ -24,8 +25,17 @@ import { showSearch } from './search_page';
 
 /** The first tab: a student's home page, a tutor's taught courses. */
 export class CourseState extends PageState {
-  /** Undefined while the request runs, and for good after it failed. */
-  banners: BannerRecord[] | undefined;
+  readonly banners = new Banners(
+    '1',
+    () => this.setState(),
+    (items) => {
+      // The first slide is the largest picture of the tab: its fetch starts with the answer,
+      // not once the whole tab has rendered around it; the app's own icons come after it.
+      const first = items?.[0]?.bannerImageUrl;
+      if (first) imageCache.prefetch(first);
+      imageCache.prefetchOwn(APP_PICTURES);
+    },
+  );
   // The search bar is hidden for students, so a search always asks for 10 per page.
   readonly courses = new PagedList<CourseSummary>(
     (pageNum) =>
@@ -58,22 +68,19 @@ export class CourseState extends PageState {
     return Global.profile.userTypeEnum;
   }
 
+  /** Some of what the tab shows was kept from before: the network failed. */
+  get offline(): boolean {
+    return this.banners.kept || this.courses.offline || this.others.offline;
+  }
+
   initState(): void {
-    void this._getBanners();
+    this.banners.start();
     void this._getData().finally(() => this.setState(() => (this.ownCoursesCame = true)));
     void this._getOtherData();
   }
 
-  private async _getBanners(): Promise<void> {
-    const banners = readList<BannerRecord>(
-      await Request.post(api.banner, { placeTypeEnum: '1' }, 'list'),
-    );
-    if (!banners) return;
-    // The first slide is the largest picture of the tab: its fetch starts with the answer, not
-    // once the whole tab has rendered around it.
-    const first = banners[0]?.bannerImageUrl;
-    if (first) imageCache.prefetch(first);
-    this.setState(() => (this.banners = banners));
+  dispose(): void {
+    this.banners.stop();
   }
 
   readonly _getData = (): Promise<void> => this.courses.loadNext();
@@ -90,6 +97,8 @@ export class CourseState extends PageState {
     });
     void this._getData();
     void this._getOtherData();
+    // Banners that never came are asked for again; those that came stay.
+    void this.banners.load();
   };
 
   /** A student pages through the other courses, a tutor through the taught ones. */

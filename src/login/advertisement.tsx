@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageState } from '../core/page_state';
+import { splash } from '../platform/splash';
 import { useValue } from '../ui/value_store';
 import { colors, scale, textStyle } from '../ui/theme';
 import { StartPicture } from './start_picture';
@@ -17,7 +18,7 @@ export function Advertisement() {
   const state = usePageState(() => new AdvertisementState());
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page} testID="advertisement">
+    <View style={styles.page} testID="advertisement" onLayout={splash.hide}>
       {state.pictureUrl ? <StartPicture url={state.pictureUrl} /> : null}
       <Pressable
         accessibilityRole="button"

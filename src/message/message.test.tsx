@@ -6,6 +6,7 @@ import { appHarness } from '../testing/harness';
 import { NEAR_END } from '../testing/scroll';
 import { api } from '../util/api';
 import { Message, MessageState } from './message';
+import { forgetKeptAnswers } from '../testing/kept_answers';
 
 const h = appHarness({ signIn: STUDENT_PHONE });
 
@@ -37,6 +38,7 @@ it('pulling down clears badge and notifications, even when the request fails, an
   pushDevice.badge = 5;
   pushDevice.notifications = 3;
   pushCalls.length = 0;
+  await forgetKeptAnswers();
   const undo = h.proxy.fail(api.messages);
   state._refresh();
   expect(pushDevice).toMatchObject({ badge: 0, notifications: 0 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageState } from '../core/page_state';
 import { PageTitle } from '../ui/app_bar';
+import { OfflineLine } from '../ui/offline_line';
 import { PagedFlatList } from '../ui/paged_flat_list';
 import { colors, scale, textStyle } from '../ui/theme';
 import type { MessageRecord } from '../util/api';
@@ -46,6 +47,7 @@ export function Message() {
   return (
     <View style={styles.page}>
       <MessageBar />
+      <OfflineLine shown={list.offline} />
       <PagedFlatList
         testID="message-list"
         // Rows take no taps: the list itself takes the focus, so a keyboard can scroll it.

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { usePageState } from '../core/page_state';
 import { CourseDivider, CourseRow } from '../shared/course_rows';
 import { AppBar } from '../ui/app_bar';
+import { OfflineLine } from '../ui/offline_line';
 import { PagedFlatList } from '../ui/paged_flat_list';
 import { TabStrip } from '../ui/tab_strip';
 import { colors, scale } from '../ui/theme';
@@ -23,6 +24,7 @@ export function MyCourse() {
   return (
     <View style={styles.page}>
       <AppBar title="我的课程" onBack={state._back} />
+      <OfflineLine shown={state.courses.offline} />
       <TabStrip
         labels={TABS}
         selected={state.tab - 1}

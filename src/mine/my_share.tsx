@@ -5,6 +5,7 @@ import { Global } from '../core/global';
 import { usePageState } from '../core/page_state';
 import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_record_card';
 import { AppBar } from '../ui/app_bar';
+import { OfflineLine } from '../ui/offline_line';
 import { PagedFlatList } from '../ui/paged_flat_list';
 import { colors } from '../ui/theme';
 import type { StudyRecord } from '../util/api';
@@ -46,6 +47,7 @@ export function MyShare() {
   return (
     <View style={styles.page}>
       <AppBar title="我的功课" onBack={state._back} />
+      <OfflineLine shown={list.offline} />
       <PagedFlatList
         testID="my-share-list"
         list={list}

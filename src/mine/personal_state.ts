@@ -11,6 +11,7 @@ import { log } from '../platform/log';
 import { api, type UploadData, type UserData } from '../util/api';
 import { fireLogoutSignal } from '../util/Event';
 import { JpushManager } from '../util/jpush_manager';
+import { keptAnswers } from '../util/kept_answers';
 import { readRecord } from '../util/read_answer';
 import { Request, Upload } from '../util/request';
 import { clipChars, genderText, USER_TEXT_MAX } from '../util/user_fields';
@@ -179,6 +180,7 @@ export class PersonalState extends PageState {
     JpushManager.instance.untagSignedOut();
     // What the user typed or recorded and never sent goes with the session.
     await deleteDraftsOf(Global.profile.phone);
+    await keptAnswers.forget(Global.profile.phone);
     Global.profile = defaultProfile();
     Global.saveProfile();
     fireLogoutSignal(eventBus);

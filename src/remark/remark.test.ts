@@ -19,7 +19,7 @@ const h = appHarness({ signIn: TUTOR_PHONE });
 async function openTab(): Promise<RemarkState> {
   const state = h.open(new RemarkState());
   await waitFor(() => {
-    expect(state.banners).toBeDefined();
+    expect(state.banners.items).toBeDefined();
     expect(state.noMark.items).toHaveLength(10);
   });
   return state;
@@ -199,7 +199,7 @@ it('opens the student detail with the student record', async () => {
 
 describe('a banner tap', () => {
   const banner = (state: RemarkState, withCourse: boolean) =>
-    (state.banners as BannerRecord[]).find((b) => (b.jumpObjectId !== null) === withCourse)!;
+    (state.banners.items as BannerRecord[]).find((b) => (b.jumpObjectId !== null) === withCourse)!;
 
   it('opens the course of a banner that has one, and nothing for one without', async () => {
     const state = await openTab();

@@ -8,6 +8,7 @@ import { usePageState } from '../core/page_state';
 import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_record_card';
 import { AppBar } from '../ui/app_bar';
 import { BannerBox } from '../ui/banner_box';
+import { OfflineLine } from '../ui/offline_line';
 import { PagedFlatList, type PagedItems } from '../ui/paged_flat_list';
 import { TabStrip } from '../ui/tab_strip';
 import { Tag } from '../ui/tag';
@@ -66,6 +67,7 @@ export function Remark() {
   return (
     <View style={styles.page}>
       <AppBar title="点评" />
+      <OfflineLine shown={state.offline} />
       <PagedFlatList<Row>
         testID="remark-list"
         style={styles.list}
@@ -80,7 +82,9 @@ export function Remark() {
         ListHeaderComponent={
           <View>
             <BannerBox
-              items={state.banners}
+              items={state.banners.items}
+              failed={state.banners.failed}
+              onRetry={state.banners.load}
               heightRatio={0.4}
               loadingText="加载中....."
               renderItem={bannerImage}

@@ -8,6 +8,7 @@ import { api } from '../util/api';
 import { Remark } from './remark';
 import { Student } from './student';
 import { ToRemark } from './toRemark';
+import { forgetKeptAnswers } from '../testing/kept_answers';
 
 const h = appHarness({ signIn: TUTOR_PHONE });
 
@@ -114,6 +115,7 @@ it('shows "暂无" for an empty list and "加载失败，点击重试" for a fir
   await waitFor(() => expect(screen.getByText('暂无')).toBeTruthy());
   empty();
 
+  await forgetKeptAnswers();
   const undo = h.proxy.fail(api.students);
   await pullToRefresh();
   await waitFor(() => expect(screen.getByText('加载失败，点击重试')).toBeTruthy());
@@ -135,4 +137,14 @@ it('loads the next page of the sub-tab shown when scrolled to its end', async ()
     pageSize: 10,
     commentStateEnum: 1,
   });
+});
+
+it('offers another try for banners that got no answer, and shows them once it comes', async () => {
+  const undo = h.proxy.fail(api.banner);
+  await showTab();
+  const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+  expect(screen.queryByText('加载中.....')).toBeNull();
+  undo();
+  fireEvent.press(retry);
+  expect(await screen.findByTestId('banner-slide-0')).toBeTruthy();
 });

@@ -1,3 +1,4 @@
+import { Banners } from '../core/banners';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
 import { PagedList, type ScrollInput } from '../core/paged_list';
@@ -10,7 +11,7 @@ import {
   type StudentRecord,
   type StudyRecord,
 } from '../util/api';
-import { readList, readRecord } from '../util/read_answer';
+import { readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
 import { ToRemark } from './toRemark';
 import { PageVoice } from './page_voice';
@@ -27,8 +28,7 @@ const PAGE_SIZE = 10;
 export class RemarkState extends PageState {
   readonly titles = SUB_TABS;
   currentIndex: SubTab = 0;
-  /** Undefined while the request runs, and for good after it failed. */
-  banners: BannerRecord[] | undefined;
+  readonly banners = new Banners('2', () => this.setState());
   // One list per sub-tab: each pages on its own, so switching never skips or repeats a page.
   readonly noMark: PagedList<StudyRecord>;
   readonly mark: PagedList<StudyRecord>;
@@ -63,28 +63,29 @@ export class RemarkState extends PageState {
     return [this.noMark, this.mark, this.students] as const;
   }
 
+  /** Some of what the tab shows was kept from before: the network failed. */
+  get offline(): boolean {
+    return this.banners.kept || this.lists[this.currentIndex].offline;
+  }
+
   initState(): void {
-    void this.getBanners();
+    this.banners.start();
     void this.choose(0);
   }
 
   dispose(): void {
+    this.banners.stop();
     this.player.release();
-  }
-
-  private async getBanners(): Promise<void> {
-    const banners = readList<BannerRecord>(
-      await Request.post(api.banner, { placeTypeEnum: '2' }, 'list'),
-    );
-    if (!banners) return;
-    this.setState(() => (this.banners = banners));
   }
 
   /** A tap on a sub-tab title: its list from page 1; it becomes current when that page arrives. */
   _selectTab = (index: SubTab): Promise<void> => this.choose(index);
 
-  /** Pull-to-refresh: the current sub-tab from page 1; the banners stay. */
-  _refresh = (): Promise<void> => this.choose(this.currentIndex);
+  /** Pull-to-refresh: the current sub-tab from page 1; banners that never came are asked for again. */
+  _refresh = (): Promise<void> => {
+    void this.banners.load();
+    return this.choose(this.currentIndex);
+  };
 
   /** The remark composer's completion action: both homework lists again, from "未点评". */
   _update = (): Promise<void> => {

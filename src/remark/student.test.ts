@@ -8,6 +8,7 @@ import { api, type StudentRecord, type StudyRecord } from '../util/api';
 import { Request } from '../util/request';
 import { StudentState } from './student_state';
 import { ToRemarkState } from './to_remark_state';
+import { forgetKeptAnswers } from '../testing/kept_answers';
 
 const h = appHarness({ signIn: TUTOR_PHONE });
 let student: StudentRecord;
@@ -124,6 +125,7 @@ it('leaves the list, the filter and the section as they were when a homework req
   await state._showHomework();
   await state._selectFilter(1);
   const before = state.homework;
+  await forgetKeptAnswers();
   const undo = h.proxy.fail(api.studentStudyRecords);
   const tapping = state._selectFilter(0);
   expect(state.filter).toBe(0);

@@ -10,6 +10,7 @@ import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_re
 import { spaceActivates } from '../ui/a11y';
 import { BackArrow } from '../ui/app_bar';
 import { EmptyText } from '../ui/empty_text';
+import { OfflineLine } from '../ui/offline_line';
 import { TabStrip } from '../ui/tab_strip';
 import { colors, scale, textStyle } from '../ui/theme';
 import { genderText } from '../util/user_fields';
@@ -45,6 +46,7 @@ export function Student(props: StudentProps) {
   return (
     <View style={styles.page}>
       <Header state={state} />
+      <OfflineLine shown={state.offline} />
       <ScrollView
         ref={body}
         testID="student-body"

@@ -9,6 +9,7 @@ import {
   type StudyRecord,
 } from '../util/api';
 import { readPage, readRecord } from '../util/read_answer';
+import { isKept } from '../util/kept_answers';
 import { Request } from '../util/request';
 import { ToRemark } from './toRemark';
 import { PageVoice } from './page_voice';
@@ -58,6 +59,11 @@ export class StudentState extends PageState {
 
   constructor(readonly props: StudentProps) {
     super();
+  }
+
+  /** The section shown was kept from before: its request got no answer. */
+  get offline(): boolean {
+    return isKept(this.section === 0 ? this.courses : this.homework);
   }
 
   get student(): StudentRecord {

@@ -7,6 +7,7 @@ import { toast } from '../platform/toast';
 import type { ApiPath, BodyOf } from './api';
 import { LoadingEvent, RequestEvent } from './Event';
 import { mapFailure } from './failure_mapping';
+import { keptAnswers } from './kept_answers';
 import { ProjectConfig, type Timeouts } from './project_config';
 import { CallTimeouts } from './timeouts';
 
@@ -119,13 +120,32 @@ export class Request {
     try {
       const client = await this.client;
       answer = await send(client, path, data ?? undefined, ProjectConfig.requestTimeouts);
-    } catch {
-      return undefined;
+    } catch (error) {
+      return this.failed(path, data, shape, error);
     }
     const model = readEnvelope(answer.data, shape);
     if (!model) return undefined;
+    keptAnswers.keep(path, data, answer.data, model);
     eventBus.fire(new RequestEvent(model));
     return model;
+  }
+
+  /**
+   * A call that got no answer at all may be answered by what was kept from before, which the
+   * page then says itself; otherwise the failure is reported on the bus, as the interceptor
+   * mapped it.
+   */
+  private async failed(
+    path: string,
+    data: object | null | undefined,
+    shape: DataShape,
+    error: unknown,
+  ): Promise<ResponseModel | undefined> {
+    const { response, failure } = (error ?? {}) as { response?: unknown; failure?: ResponseModel };
+    const kept = response ? undefined : await keptAnswers.recall(path, data, shape);
+    if (kept) return kept;
+    if (failure) eventBus.fire(new RequestEvent(failure));
+    return undefined;
   }
 
   setInterceptor(): void {
@@ -153,7 +173,10 @@ export class Request {
       (error: unknown) => {
         eventBus.fire(new LoadingEvent(true, 0));
         const config = (error as { config?: TimedConfig }).config;
-        eventBus.fire(new RequestEvent(mapFailure(error, config?.timeouts?.expired)));
+        const failure = mapFailure(error, config?.timeouts?.expired);
+        // Fired by the call, once it knows whether a kept answer stands in.
+        if (typeof error === 'object' && error !== null) Object.assign(error, { failure });
+        else eventBus.fire(new RequestEvent(failure));
         return Promise.reject(error);
       },
     );

@@ -1,3 +1,5 @@
+import type { ImageSourcePropType } from 'react-native';
+
 /** The pictures' cache, which every picture view of the app reads through. */
 export interface ImageCachePort {
   /**
@@ -5,4 +7,9 @@ export interface ImageCachePort {
    * there or on its way. Nothing is reported: a picture that fails shows as its view shows any.
    */
   prefetch(url: string): void;
+  /**
+   * Makes the app's own pictures (`require`d assets) ready to show without a network. Phones
+   * carry them in the app; the browser fetches them at low priority and holds them.
+   */
+  prefetchOwn(pictures: readonly ImageSourcePropType[]): void;
 }

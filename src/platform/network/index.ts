@@ -15,4 +15,12 @@ export const network: NetworkPort = {
       return 'other';
     }
   },
+  onOnline: (listener) => {
+    let offline = false;
+    return NetInfo.addEventListener((state) => {
+      const now = state.isConnected === false || state.isInternetReachable === false;
+      if (offline && !now) listener();
+      offline = now;
+    });
+  },
 };

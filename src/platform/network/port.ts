@@ -5,4 +5,9 @@ export type ConnectionKind = 'wifi' | 'mobile' | 'other' | 'none';
 export interface NetworkPort {
   /** Never rejects: a connection the platform cannot name reads as "other". */
   connection(): Promise<ConnectionKind>;
+  /**
+   * Calls `listener` each time the device has a network again after it had none. Returns the
+   * call that stops it.
+   */
+  onOnline(listener: () => void): () => void;
 }

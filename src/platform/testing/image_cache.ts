@@ -3,13 +3,19 @@ import type { ImageCachePort } from '../image_cache/port';
 export const imageCacheDevice = {
   /** Every picture asked for, in order. */
   prefetched: [] as string[],
+  /** How many of the app's own pictures were asked for, call by call. */
+  ownAsked: [] as number[],
   reset() {
     this.prefetched.length = 0;
+    this.ownAsked.length = 0;
   },
 };
 
 export const imageCache: ImageCachePort = {
   prefetch: (url) => {
     imageCacheDevice.prefetched.push(url);
+  },
+  prefetchOwn: (pictures) => {
+    imageCacheDevice.ownAsked.push(pictures.length);
   },
 };
