@@ -1,5 +1,7 @@
 import { navigator } from '../core/navigator';
+import { Global } from '../core/global';
 import { PageState } from '../core/page_state';
+import { showsStudentParts } from '../core/role';
 import {
   api,
   type CourseRecord,
@@ -39,6 +41,11 @@ export class CourseIntroState extends PageState {
         if (section.id === wanted) this.selected = index;
       });
     }
+  }
+
+  /** Page parts for students only, such as the progress line (core/role.ts). */
+  get showsStudentParts(): boolean {
+    return showsStudentParts(Global.profile.userTypeEnum);
   }
 
   get sections(): SectionRecord[] {

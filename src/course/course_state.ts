@@ -1,6 +1,7 @@
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
+import { Role, roleOf, showsStudentParts, showsTutorParts, tutorAlone } from '../core/role';
 import { isNearEnd, metricsOf, PagedList, type ScrollInput } from '../core/paged_list';
 import { MyCourse } from '../mine/my_course';
 import { imageCache } from '../platform/image_cache';
@@ -31,7 +32,7 @@ export class CourseState extends PageState {
     (pageNum) =>
       Request.post(
         api.myCourses,
-        { pageNum, pageSize: this.userTypeEnum === 1 ? 3 : 10, courseName: this.searchName },
+        { pageNum, pageSize: this.isStudent ? 3 : 10, courseName: this.searchName },
         'object',
       ),
     () => this.setState(),
@@ -53,9 +54,22 @@ export class CourseState extends PageState {
    */
   ownCoursesCame = false;
 
-  /** 1 student, 2 tutor; each role rule tests one value exactly. */
-  get userTypeEnum(): number | undefined {
-    return Global.profile.userTypeEnum;
+  private get isStudent(): boolean {
+    return roleOf(Global.profile.userTypeEnum) === Role.student;
+  }
+
+  /** "教学课程" over a tutor's taught courses, "首页" for everyone else. */
+  get heading(): string {
+    return tutorAlone(Global.profile.userTypeEnum) ? '教学课程' : '首页';
+  }
+
+  /** Page parts for students only, and for tutors only (core/role.ts). */
+  get showsStudentParts(): boolean {
+    return showsStudentParts(Global.profile.userTypeEnum);
+  }
+
+  get showsTutorParts(): boolean {
+    return showsTutorParts(Global.profile.userTypeEnum);
   }
 
   initState(): void {
@@ -94,8 +108,8 @@ export class CourseState extends PageState {
 
   /** A student pages through the other courses, a tutor through the taught ones. */
   readonly _onScroll = (input: ScrollInput): Promise<void> => {
-    if (this.userTypeEnum === 1) return this.others.onScroll(input);
-    if (this.userTypeEnum === 2) return this.courses.onScroll(input);
+    if (this.isStudent) return this.others.onScroll(input);
+    if (tutorAlone(Global.profile.userTypeEnum)) return this.courses.onScroll(input);
     if (isNearEnd(metricsOf(input))) log('滑动到了最底部');
     return Promise.resolve();
   };

@@ -1,5 +1,7 @@
 import { navigator } from '../core/navigator';
+import { Global } from '../core/global';
 import { PageState } from '../core/page_state';
+import { showsTutorParts } from '../core/role';
 import { PagedList, type ScrollInput } from '../core/paged_list';
 import { CourseIntro } from '../course/course_intro';
 import { log } from '../platform/log';
@@ -25,6 +27,11 @@ const PAGE_SIZE = 10;
 
 /** The tutor's remark tab: banners over the unremarked homework, the remarked, the students. */
 export class RemarkState extends PageState {
+  /** Page parts for tutors only, such as a card's "点评" button (core/role.ts). */
+  get showsTutorParts(): boolean {
+    return showsTutorParts(Global.profile.userTypeEnum);
+  }
+
   readonly titles = SUB_TABS;
   currentIndex: SubTab = 0;
   /** Undefined while the request runs, and for good after it failed. */

@@ -1,5 +1,7 @@
 import { navigator } from '../core/navigator';
+import { Global } from '../core/global';
 import { PageState } from '../core/page_state';
+import { showsTutorParts } from '../core/role';
 import { CourseIntro } from '../course/course_intro';
 import {
   api,
@@ -43,6 +45,11 @@ function filterOf(queryState: QueryState): HomeworkFilter {
 
 /** The page on which a tutor looks at one student: who, which courses, and the homework. */
 export class StudentState extends PageState {
+  /** Page parts for tutors only, such as a card's "点评" button (core/role.ts). */
+  get showsTutorParts(): boolean {
+    return showsTutorParts(Global.profile.userTypeEnum);
+  }
+
   section: StudentSection = 0;
   filter: HomeworkFilter = 2;
   /** Undefined until the courses arrive, and for good when that request failed. */

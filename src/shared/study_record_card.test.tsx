@@ -43,8 +43,8 @@ function show(
   record: StudyRecord,
   {
     options = taskPageCardOptions,
-    userTypeEnum = 1,
-  }: { options?: StudyRecordCardOptions; userTypeEnum?: number } = {},
+    showsTutorParts = false,
+  }: { options?: StudyRecordCardOptions; showsTutorParts?: boolean } = {},
 ) {
   const played: string[] = [];
   const onRemark = jest.fn();
@@ -53,7 +53,7 @@ function show(
       record={record}
       index={0}
       options={options}
-      userTypeEnum={userTypeEnum}
+      showsTutorParts={showsTutorParts}
       taskTitle="页面上的任务"
       onPlayVoice={(url) => played.push(url)}
       onRemark={onRemark}
@@ -114,13 +114,13 @@ describe('with the task page options', () => {
   });
 
   it.each([
-    ['a student', 1, 2, false],
-    ['a tutor', 2, 2, true],
-    ['a tutor, remarked', 2, 1, false],
+    ['a student', false, 2, false],
+    ['a tutor', true, 2, true],
+    ['a tutor, remarked', true, 1, false],
   ])(
-    '%s (type %i, remark flag %i) gets the "点评" button: %s',
-    (_name, userTypeEnum, boolCommentEnum, shown) => {
-      show(homework({ boolCommentEnum }), { userTypeEnum });
+    '%s (tutor parts %p, remark flag %i) gets the "点评" button: %s',
+    (_name, showsTutorParts, boolCommentEnum, shown) => {
+      show(homework({ boolCommentEnum }), { showsTutorParts });
       expect(screen.queryByText('点评') !== null).toBe(shown);
       // The remark block shows on remarked records only.
       expect(screen.queryByText('情感导师点评') !== null).toBe(boolCommentEnum === 1);
@@ -129,7 +129,7 @@ describe('with the task page options', () => {
 
   it('hands its record to the page on "点评"', () => {
     const record = homework();
-    const { onRemark } = show(record, { userTypeEnum: 2 });
+    const { onRemark } = show(record, { showsTutorParts: true });
     fireEvent.press(screen.getByText('点评'));
     expect(onRemark).toHaveBeenCalledTimes(1);
     expect(onRemark).toHaveBeenCalledWith(record);
