@@ -36,7 +36,8 @@ const shared = 'src/shared';
 const testing = ['src/testing', 'src/platform/testing'];
 const lowerLayers = ['platform', 'ui', 'util', 'core', 'shared', 'testing'];
 /**
- * The page views of each area: what another area may import, to open the page. Every other
+ * The page views of each area (and the course's opener, which fetches the course for its
+ * introduction): what another area may import, to open the page. Every other
  * folder under src/ is an area too, whose pages stay closed to the others until listed here.
  */
 const pages = {
@@ -48,6 +49,7 @@ const pages = {
     'share.tsx',
     'other_course.tsx',
     'search_page.tsx',
+    'open_course.ts',
   ],
   remark: ['remark.tsx', 'student.tsx', 'toRemark.tsx'],
   mine: [

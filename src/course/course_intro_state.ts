@@ -12,7 +12,7 @@ import {
 } from '../util/api';
 import { Request } from '../util/request';
 import { CourseDetail } from './course_detail';
-import { recordOf } from '../shared/course_record';
+import { fetchCourse, recordOf } from '../shared/course_record';
 
 const MAX_LINES = 3;
 
@@ -59,9 +59,7 @@ export class CourseIntroState extends PageState {
   }
 
   readonly _refresh = async (): Promise<void> => {
-    const course = recordOf<CourseRecord>(
-      await Request.post(api.course, { id: this.props.courseId }, 'object'),
-    );
+    const course = await fetchCourse(this.props.courseId);
     if (!course) return;
     this.setState(() => (this.course = course));
   };

@@ -6,19 +6,11 @@ import { isNearEnd, metricsOf, PagedList, type ScrollInput } from '../core/paged
 import { MyCourse } from '../mine/my_course';
 import { imageCache } from '../platform/image_cache';
 import { log } from '../platform/log';
-import {
-  api,
-  type BannerRecord,
-  type CourseRecord,
-  type CourseSummary,
-  type Id,
-  type OtherCourseSummary,
-} from '../util/api';
+import { api, type BannerRecord, type CourseSummary, type OtherCourseSummary } from '../util/api';
 import { ProjectConfig } from '../util/project_config';
 import { readList } from '../util/read_answer';
 import { Request } from '../util/request';
-import { CourseIntro } from './course_intro';
-import { recordOf } from '../shared/course_record';
+import { openCourse } from './open_course';
 import { OtherCourse } from './other_course';
 import { SearchBarDelegate } from './search_bar_delegate';
 import { showSearch } from './search_page';
@@ -126,24 +118,18 @@ export class CourseState extends PageState {
   readonly _openCourse = async (item: CourseSummary): Promise<void> => {
     if (this.opening) return;
     this.setState(() => (this.opening = true));
-    const course = await this.fetchCourse(item.id ?? null);
-    // Cleared whatever came back, so a failed request does not block every later tap.
-    this.setState(() => (this.opening = false));
-    if (!course || this.disposed) return;
-    navigator.push(CourseIntro, {
-      course,
-      courseId: item.id ?? null,
+    await openCourse(item.id ?? null, this.stillShown, {
       currentSectionId: item.currentCourseSectionId ?? undefined,
       onBack: this._refresh,
     });
+    // Cleared whatever came back, so a failed request does not block every later tap.
+    this.setState(() => (this.opening = false));
   };
 
   readonly _openBanner = async (banner: BannerRecord): Promise<void> => {
     const id = banner.jumpObjectId;
     if (id === null || id === undefined) return;
-    const course = await this.fetchCourse(id);
-    if (!course || this.disposed) return;
-    navigator.push(CourseIntro, { course, courseId: id, onBack: this._refresh });
+    await openCourse(id, this.stillShown, { onBack: this._refresh });
   };
 
   readonly _openOther = (item: OtherCourseSummary): void => {
@@ -156,7 +142,5 @@ export class CourseState extends PageState {
 
   readonly _openMyCourses = (): void => navigator.push(MyCourse, {});
 
-  private async fetchCourse(id: Id | null): Promise<CourseRecord | undefined> {
-    return recordOf<CourseRecord>(await Request.post(api.course, { id }, 'object'));
-  }
+  private readonly stillShown = (): boolean => !this.disposed;
 }

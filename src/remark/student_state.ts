@@ -2,15 +2,9 @@ import { navigator } from '../core/navigator';
 import { Global } from '../core/global';
 import { PageState } from '../core/page_state';
 import { showsTutorParts } from '../core/role';
-import { CourseIntro } from '../course/course_intro';
-import {
-  api,
-  type CourseRecord,
-  type CourseSummary,
-  type StudentRecord,
-  type StudyRecord,
-} from '../util/api';
-import { readPage, readRecord } from '../util/read_answer';
+import { openCourse } from '../course/open_course';
+import { api, type CourseSummary, type StudentRecord, type StudyRecord } from '../util/api';
+import { readPage } from '../util/read_answer';
 import { Request } from '../util/request';
 import { ToRemark } from './toRemark';
 import { PageVoice } from './page_voice';
@@ -141,11 +135,7 @@ export class StudentState extends PageState {
   _openCourse = async (course: CourseSummary): Promise<void> => {
     if (this.opening) return;
     this.setState(() => (this.opening = true));
-    const record = readRecord<CourseRecord>(
-      await Request.post(api.course, { id: course.id ?? null }, 'object'),
-    );
+    await openCourse(course.id ?? null, () => !this.disposed);
     this.setState(() => (this.opening = false));
-    if (!record || this.disposed) return;
-    navigator.push(CourseIntro, { course: record, courseId: course.id ?? null });
   };
 }
