@@ -24,9 +24,9 @@ import {
   packageFileName,
 } from './update_version_state';
 import { configure } from './util/project_config';
+import { settle } from './testing/bus_recorder';
 
 const MB = 1024 * 1024;
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 let nav: RecordingNavigator;
 beforeEach(() => {
@@ -65,7 +65,7 @@ it.each([
   async (received, total, progress, line) => {
     render(<UpdateVersion version="2.0.1" updateType={1} downUrl="https://example.com/v.apk" />);
     fireEvent.press(screen.getByText('立即更新'));
-    await settle();
+    await act(settle);
     act(() => downloads[0].onProgress(received, total));
     expect(screen.queryByText(/^下载进度/)?.props.children ?? null).toBe(line);
     const state = new UpdateVersionState({});
@@ -134,7 +134,7 @@ describe('updating on Android', () => {
 
   it('downloads the package into the storage directory and hands it to the installer', async () => {
     const done = update({ version: '2.0.1', downUrl: 'https://cdn.example.com/veyla.apk' });
-    await settle();
+    await act(settle);
     expect(downloads.map((d) => [d.url, d.fileUri])).toEqual([
       ['https://cdn.example.com/veyla.apk', `${storageDevice.directory}/veylav2.0.1.apk`],
     ]);
@@ -153,7 +153,7 @@ describe('updating on Android', () => {
     });
     state.mount();
     const done = state._update();
-    await settle();
+    await act(settle);
     await state.cancel();
     state.unmount();
     downloads[0].finish();
@@ -165,7 +165,7 @@ describe('updating on Android', () => {
   it('asks for the storage permission without waiting for the answer', async () => {
     permissionDevice.granted = false;
     void update({ version: '2.0.1', downUrl: 'https://cdn.example.com/veyla.apk' });
-    await settle();
+    await act(settle);
     expect(permissionDevice.requests).toBe(1);
     expect(downloads).toHaveLength(1);
   });
@@ -188,14 +188,14 @@ describe('updating on Android', () => {
       downUrl: 'https://cdn.example.com/v.apk',
     });
     const first = state._update();
-    await settle();
+    await act(settle);
     downloads[0].onProgress(3 * MB, 10 * MB);
     downloads[0].fail(new Error('HTTP 404'));
     await first;
     expect(state.progress.get()).toBe(0.3);
     expect([toasts, installerDevice.installed]).toEqual([[], []]);
     void state._update();
-    await settle();
+    await act(settle);
     expect(downloads.map((d) => d.fileUri)).toEqual([
       `${storageDevice.directory}/veylav2.0.1.apk`,
       `${storageDevice.directory}/veylav2.0.1.apk`,

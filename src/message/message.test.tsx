@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { calls as pushCalls, pushDevice } from '../platform/testing/push';
 import { STUDENT_PHONE } from '../testing/dev_backend';
+import { recordBus } from '../testing/bus_recorder';
 import { appHarness } from '../testing/harness';
 import { NEAR_END } from '../testing/scroll';
 import { api } from '../util/api';
@@ -54,9 +55,11 @@ it('drops the answer of a request that was out when the list was pulled', async 
   await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(1));
   state._refresh();
   await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(2));
+  const bus = recordBus();
   release();
-  await waitFor(() => expect(state.messages.items).toHaveLength(10));
-  await new Promise((r) => setTimeout(r, 50));
+  // Both answers have come to the app, the late one too: only the pulled list's page is shown.
+  await waitFor(() => expect(bus.requests()).toHaveLength(2));
+  bus.stop();
   expect(state.messages.items).toHaveLength(10);
 });
 

@@ -16,9 +16,9 @@ import { readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
 import { Registered } from './registered';
 import { RegisteredState } from './registered_state';
+import { settle } from '../testing/bus_recorder';
 
 const FIRST_LOGIN_PHONE = '13800000003';
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 let nav: RecordingNavigator;
 beforeEach(() => {
@@ -59,7 +59,7 @@ describe('what each role sees', () => {
     fireEvent.press(screen.getByLabelText('性别 请选择'));
     expect(screen.getByText('男')).toBeTruthy();
     fireEvent.press(screen.getByText('女'));
-    await settle();
+    await act(settle);
     expect(screen.getByLabelText('性别 女')).toBeTruthy();
     expect(screen.getByText('女')).toBeTruthy();
     expect(screen.queryByText('3')).toBeNull();
@@ -69,10 +69,10 @@ describe('what each role sees', () => {
     showForm(1);
     regionAnswers.push({ province: '浙江省', city: '杭州市', district: '西湖区' }, null);
     fireEvent.press(screen.getByLabelText(/^地区 /));
-    await settle();
+    await act(settle);
     expect(screen.getByText('杭州市')).toBeTruthy();
     fireEvent.press(screen.getByLabelText(/^地区 /));
-    await settle();
+    await act(settle);
     expect(screen.getByText('杭州市')).toBeTruthy();
   });
 });
@@ -107,7 +107,7 @@ describe('submitting to the development backend', () => {
     fireEvent.press(screen.getByText('男'));
     regionAnswers.push({ province: '北京市', city: '北京市', district: '海淀区' });
     fireEvent.press(screen.getByLabelText(/^地区 /));
-    await settle();
+    await act(settle);
     fireEvent.press(screen.getByText('提交'));
     await waitFor(() => expect(h.nav.records.length).not.toBe(0));
     expect(sentBody()).toBe(

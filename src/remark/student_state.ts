@@ -4,7 +4,7 @@ import { PageState } from '../core/page_state';
 import { showsTutorParts } from '../core/role';
 import { openCourse } from '../course/open_course';
 import { api, type CourseSummary, type StudentRecord, type StudyRecord } from '../util/api';
-import { readPage } from '../util/read_answer';
+import { readPage } from '../core/paged_list';
 import { Request } from '../util/request';
 import { ToRemark } from './toRemark';
 import { PageVoice } from './page_voice';
