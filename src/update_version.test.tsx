@@ -100,7 +100,7 @@ describe('the page', () => {
   ])('update type %p shows "取消更新": %p', (updateType, cancellable) => {
     render(<UpdateVersion version="2.0.1" updateType={updateType} downUrl={null} />);
     for (const text of ['发现新版本', '2.0.1', '现有新的版本更新', '请及时下载使用', '立即更新']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.queryByText(/^下载进度/)).toBeNull();
     expect(screen.queryByText('取消更新') !== null).toBe(cancellable);

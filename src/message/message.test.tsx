@@ -67,8 +67,8 @@ describe('the view', () => {
   it('shows "暂无" inside the pullable list until messages come, then one row each', async () => {
     const release = h.proxy.hold(api.messages);
     render(<Message />);
-    expect(screen.getByRole('heading', { name: '消息' })).toBeTruthy();
-    expect(screen.getByText('暂无')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '消息' })).toBeOnTheScreen();
+    expect(screen.getByText('暂无')).toBeOnTheScreen();
     const list = screen.getByTestId('message-list');
     expect(list.props.refreshControl.props.onRefresh).toBeInstanceOf(Function);
     await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(1));
@@ -79,19 +79,19 @@ describe('the view', () => {
     );
     expect(await screen.findByText(contents[0])).toBeTruthy();
     expect(screen.queryByText('暂无')).toBeNull();
-    expect(screen.getByText(contents[9])).toBeTruthy();
+    expect(screen.getByText(contents[9])).toBeOnTheScreen();
   });
 
   it('shows "暂无" for an empty list and can still be pulled', async () => {
     h.proxy.respond(api.messages, { code: 200, data: { list: [], isLastPage: true } });
     render(<Message />);
     await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(1));
-    expect(screen.getByText('暂无')).toBeTruthy();
+    expect(screen.getByText('暂无')).toBeOnTheScreen();
     await act(async () =>
       screen.getByTestId('message-list').props.refreshControl.props.onRefresh(),
     );
     await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(2));
-    expect(screen.getByText('暂无')).toBeTruthy();
+    expect(screen.getByText('暂无')).toBeOnTheScreen();
   });
 
   it('asks for the next page when the first one does not fill the view', async () => {

@@ -48,20 +48,20 @@ describe('what each role sees', () => {
     [undefined, [...common, '级别', '简介', '班级', '导师', '学员简介'], []],
   ])('userTypeEnum %p', (userTypeEnum, shown, hidden) => {
     showForm(userTypeEnum);
-    expect(screen.getByText('填写个人信息')).toBeTruthy();
-    expect(screen.getByText('提交')).toBeTruthy();
-    for (const label of shown) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText('填写个人信息')).toBeOnTheScreen();
+    expect(screen.getByText('提交')).toBeOnTheScreen();
+    for (const label of shown) expect(screen.getByText(label)).toBeOnTheScreen();
     for (const label of hidden) expect(screen.queryByText(label)).toBeNull();
   });
 
   it('shows "女" in the gender row, not its stored value "3"', async () => {
     showForm(1);
     fireEvent.press(screen.getByLabelText('性别 请选择'));
-    expect(screen.getByText('男')).toBeTruthy();
+    expect(screen.getByText('男')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('女'));
     await act(settle);
-    expect(screen.getByLabelText('性别 女')).toBeTruthy();
-    expect(screen.getByText('女')).toBeTruthy();
+    expect(screen.getByLabelText('性别 女')).toBeOnTheScreen();
+    expect(screen.getByText('女')).toBeOnTheScreen();
     expect(screen.queryByText('3')).toBeNull();
   });
 
@@ -70,10 +70,10 @@ describe('what each role sees', () => {
     regionAnswers.push({ province: '浙江省', city: '杭州市', district: '西湖区' }, null);
     fireEvent.press(screen.getByLabelText(/^地区 /));
     await act(settle);
-    expect(screen.getByText('杭州市')).toBeTruthy();
+    expect(screen.getByText('杭州市')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText(/^地区 /));
     await act(settle);
-    expect(screen.getByText('杭州市')).toBeTruthy();
+    expect(screen.getByText('杭州市')).toBeOnTheScreen();
   });
 });
 
@@ -179,7 +179,7 @@ describe('leaving for the home shell', () => {
       fireEvent.press(screen.getByText('提交'));
       await waitFor(() => expect(server.seen.length).not.toBe(0));
       fireEvent.press(screen.getByLabelText(/^性别 /));
-      expect(screen.getByTestId('select-dialog')).toBeTruthy();
+      expect(screen.getByTestId('select-dialog')).toBeOnTheScreen();
       answer();
       await waitFor(() => expect(nav.records.length).not.toBe(0));
       expect(nav.top.component).toBe(HomePage);
