@@ -1,4 +1,6 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -25,11 +27,19 @@ const deviceModules = {
 const restricted = (rules) => ({ 'no-restricted-imports': ['error', rules] });
 
 // The layers, lowest first: each imports only from the layers before it (docs/ARCHITECTURE.md).
+// A folder inside a layer (src/core/outbox, src/platform/<port>) belongs to that layer.
 const platform = 'src/platform';
 const ui = 'src/ui';
 const appCore = ['src/util', 'src/core'];
 const shared = 'src/shared';
-/** The page views of each area: what another area may import, to open the page. */
+/** Test helpers and fakes: for tests and jest's set-up only. */
+const testing = ['src/testing', 'src/platform/testing'];
+const lowerLayers = ['platform', 'ui', 'util', 'core', 'shared', 'testing'];
+/**
+ * The page views of each area (and the course's opener, which fetches the course for its
+ * introduction): what another area may import, to open the page. Every other
+ * folder under src/ is an area too, whose pages stay closed to the others until listed here.
+ */
 const pages = {
   login: ['advertisement.tsx', 'login.tsx', 'protocol.tsx'],
   course: [
@@ -39,6 +49,7 @@ const pages = {
     'share.tsx',
     'other_course.tsx',
     'search_page.tsx',
+    'open_course.ts',
   ],
   remark: ['remark.tsx', 'student.tsx', 'toRemark.tsx'],
   mine: [
@@ -52,21 +63,27 @@ const pages = {
   message: ['message.tsx'],
   dev: ['voice_lab.tsx'],
 };
-const areas = Object.keys(pages).map((area) => `src/${area}`);
-/** The root: it wires the pages together. `src/pages.ts`, the on-demand pages, is open to pages. */
-const root = [
-  'src/main.tsx',
-  'src/home.tsx',
-  'src/home_state.ts',
-  'src/update_version.tsx',
-  'src/update_version_state.ts',
-  'src/after_splash.ts',
+// Read from the working folder, as the zones' paths are.
+const src = fs.readdirSync(path.resolve('src'), { withFileTypes: true });
+const areaNames = [
+  ...new Set([
+    ...Object.keys(pages),
+    ...src.filter((e) => e.isDirectory() && !lowerLayers.includes(e.name)).map((e) => e.name),
+  ]),
 ];
-/** Test helpers and fakes: for tests and jest's set-up only. */
-const testing = ['src/testing', 'src/platform/testing'];
+const areas = areaNames.map((area) => `src/${area}`);
+/** Any area, named or not, but the ones given: a folder under src/ that is no lower layer. */
+const areasBut = (...but) => `src/!(${[...lowerLayers, ...but].join('|')}|*.*)/**`;
+/** The root wires the pages together: the files in src/ itself, but src/pages.ts. */
+const root = src
+  .filter((e) => e.isFile() && /\.tsx?$/.test(e.name) && !/\.test\./.test(e.name))
+  .filter((e) => e.name !== 'pages.ts')
+  .map((e) => `src/${e.name}`);
+/** The on-demand pages: open to the pages and the root, and to nothing below them. */
+const pagesModule = 'src/pages.ts';
 const layerZones = [
   {
-    target: [ui, ...appCore, shared, ...areas, ...root, 'src/pages.ts'],
+    target: [ui, ...appCore, shared, areasBut(), ...root, pagesModule],
     from: testing,
     message: 'Test helpers and fakes stay out of the app.',
   },
@@ -77,39 +94,35 @@ const layerZones = [
   },
   {
     target: platform,
-    from: [ui, ...appCore, shared, ...areas, ...root],
+    from: [ui, ...appCore, shared, ...areas, ...root, pagesModule],
     message: 'A port stands on the device alone: nothing of the app above it.',
   },
   {
     target: ui,
-    from: [...appCore, shared, ...areas, ...root],
+    from: [...appCore, shared, ...areas, ...root, pagesModule],
     message: 'The shared look imports only the platform ports.',
   },
   ...appCore.map((target) => ({
     target,
-    from: [shared, ...areas, ...root],
+    from: [shared, ...areas, ...root, pagesModule],
     message: 'The application core serves the pages and knows none of them.',
   })),
   {
     target: shared,
-    from: [...areas, ...root],
+    from: [...areas, ...root, pagesModule],
     message: 'Blocks shared by the pages know none of them: the page hands in what it does.',
   },
-  ...Object.keys(pages).flatMap((area) => [
-    {
-      target: `src/${area}`,
-      from: root,
-      message: 'Pages open other pages through src/pages.ts, never through the root.',
-    },
-    ...Object.entries(pages)
-      .filter(([other]) => other !== area)
-      .map(([other, views]) => ({
-        target: `src/${area}`,
-        from: `src/${other}`,
-        except: views.map((view) => `./${view}`),
-        message: `Another area's pages only, to open them; what two areas share moves to ${shared}.`,
-      })),
-  ]),
+  {
+    target: areasBut(),
+    from: root,
+    message: 'Pages open other pages through src/pages.ts, never through the root.',
+  },
+  ...areaNames.map((area) => ({
+    target: areasBut(area),
+    from: `src/${area}`,
+    except: (pages[area] ?? []).map((view) => `./${view}`),
+    message: `Another area's pages only, to open them (the views listed in eslint.config.js); what two areas share moves to ${shared}.`,
+  })),
 ];
 
 module.exports = defineConfig([

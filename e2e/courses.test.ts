@@ -128,12 +128,14 @@ test('a student sees the home page, switches my-course tabs, studies a course an
   ).toBeVisible();
   expect(served).toBe(1);
   const video = page.frameLocator('iframe').locator('video');
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
-  await page.waitForTimeout(1500);
-  expect(await video.evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime < 0.5])).toEqual([
-    true,
-    true,
-  ]);
+  // Once the player has enough data, a video set to start by itself would have started: it
+  // stays paused, its start switched off.
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState))
+    .toBe(4 /* HAVE_ENOUGH_DATA */);
+  expect(
+    await video.evaluate((v: HTMLVideoElement) => [v.paused, v.autoplay, v.currentTime < 0.5]),
+  ).toEqual([true, false, true]);
   // Real clicks do not reach a frame that is standing still in this headless browser, so the
   // page's own events stand in for the tap: a start without one is held, a start right after
   // one plays.

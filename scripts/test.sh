@@ -40,7 +40,16 @@ android_bundle() {
   echo 'android bundle: ok'
 }
 
+# The first script's budget holds for the release build, what users get: the journeys' build
+# has a second on-demand script (the voice lab), so Metro moves what the two share into a common
+# script that index.html loads first too, and its first script is larger.
+first_chunk_budget() {
+  npx expo export --platform web --output-dir "$work/web-release" >/dev/null
+  node scripts/check_first_chunk.mjs "$work/web-release" 240
+}
+
 web_build() {
+  first_chunk_budget
   # The journeys' build carries the development pages (the voice lab); release exports do not.
   EXPO_PUBLIC_DEV_PAGES=1 npx expo export --platform web --output-dir "$web_dist"
   node scripts/compress_web.mjs "$web_dist"

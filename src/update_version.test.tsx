@@ -25,9 +25,9 @@ import {
   packageFileName,
 } from './update_version_state';
 import { configure } from './util/project_config';
+import { settle } from './testing/bus_recorder';
 
 const MB = 1024 * 1024;
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 let nav: RecordingNavigator;
 beforeEach(() => {
@@ -68,7 +68,7 @@ it.each([
   async (received, total, progress, line) => {
     render(<UpdateVersion version="2.0.1" updateType={1} downUrl="https://example.com/v.apk" />);
     fireEvent.press(screen.getByText('立即更新'));
-    await settle();
+    await act(settle);
     act(() => downloads[0].onProgress(received, total));
     expect(screen.queryByText(/^下载进度/)?.props.children ?? null).toBe(line);
     const state = new UpdateVersionState({});
@@ -103,7 +103,7 @@ describe('the page', () => {
   ])('update type %p shows "取消更新": %p', (updateType, cancellable) => {
     render(<UpdateVersion version="2.0.1" updateType={updateType} downUrl={null} />);
     for (const text of ['发现新版本', '2.0.1', '现有新的版本更新', '请及时下载使用', '立即更新']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.queryByText(/^下载进度/)).toBeNull();
     expect(screen.queryByText('取消更新') !== null).toBe(cancellable);
@@ -137,7 +137,7 @@ describe('updating on Android', () => {
 
   it('downloads the package into the storage directory and hands it to the installer', async () => {
     const done = update({ version: '2.0.1', downUrl: 'https://cdn.example.com/veyla.apk' });
-    await settle();
+    await act(settle);
     expect(downloads.map((d) => [d.url, d.fileUri])).toEqual([
       ['https://cdn.example.com/veyla.apk', `${storageDevice.directory}/veylav2.0.1.apk`],
     ]);
@@ -156,7 +156,7 @@ describe('updating on Android', () => {
     });
     state.mount();
     const done = state._update();
-    await settle();
+    await act(settle);
     await state.cancel();
     state.unmount();
     downloads[0].finish();
@@ -205,7 +205,7 @@ describe('updating on Android', () => {
   it('asks for the storage permission without waiting for the answer', async () => {
     permissionDevice.granted = false;
     void update({ version: '2.0.1', downUrl: 'https://cdn.example.com/veyla.apk' });
-    await settle();
+    await act(settle);
     expect(permissionDevice.requests).toBe(1);
     expect(downloads).toHaveLength(1);
   });
@@ -228,14 +228,14 @@ describe('updating on Android', () => {
       downUrl: 'https://cdn.example.com/v.apk',
     });
     const first = state._update();
-    await settle();
+    await act(settle);
     downloads[0].onProgress(3 * MB, 10 * MB);
     downloads[0].fail(new Error('HTTP 404'));
     await first;
     expect(state.progress.get()).toBe(0.3);
     expect([toasts, installerDevice.installed]).toEqual([[], []]);
     void state._update();
-    await settle();
+    await act(settle);
     expect(downloads.map((d) => d.fileUri)).toEqual([
       `${storageDevice.directory}/veylav2.0.1.apk`,
       `${storageDevice.directory}/veylav2.0.1.apk`,

@@ -1,21 +1,67 @@
 import { startTransition } from 'react';
 import { Platform } from 'react-native';
 
-// Events of the network and of media elements: nobody waits for a key to show in them.
-const BACKGROUND_EVENTS = new Set([
-  'load',
-  'loadend',
-  'readystatechange',
-  'progress',
-  'error',
-  'abort',
-  'timeout',
-]);
+// What a person does: keys, text, taps, the pointer, the wheel, scrolling, focus, the back button.
+const PERSONS_EVENTS = [
+  'keydown',
+  'keyup',
+  'keypress',
+  'beforeinput',
+  'input',
+  'change',
+  'compositionstart',
+  'compositionend',
+  'pointerdown',
+  'pointerup',
+  'pointercancel',
+  'mousedown',
+  'mouseup',
+  'click',
+  'dblclick',
+  'contextmenu',
+  'touchstart',
+  'touchend',
+  'touchcancel',
+  'wheel',
+  'scroll',
+  'focus',
+  'blur',
+  'focusin',
+  'focusout',
+  'submit',
+  'paste',
+  'cut',
+  'copy',
+  'drop',
+  'popstate',
+  'hashchange',
+];
+
+/** A person's events seen on their way down; one still in dispatch has a phase. */
+const personsEvents: Event[] = [];
+
+/** An event whose dispatch is over is back at phase NONE (0): it is dropped. */
+function dropFinished(): void {
+  for (let at = personsEvents.length - 1; at >= 0; at--) {
+    if (personsEvents[at].eventPhase === 0) personsEvents.splice(at, 1);
+  }
+}
+
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  const seen = (event: Event) => {
+    dropFinished();
+    personsEvents.push(event);
+  };
+  // On the window in the capture phase: before any handler of the page, whatever it stops.
+  for (const type of PERSONS_EVENTS) {
+    window.addEventListener(type, seen, { capture: true, passive: true });
+  }
+}
 
 /** True while the browser runs a handler of something a person did (a key, a tap, a back). */
 function inPersonsEvent(): boolean {
-  const event = (globalThis as { event?: { type?: string } }).event;
-  return event !== undefined && !BACKGROUND_EVENTS.has(event.type ?? '');
+  dropFinished();
+  return personsEvents.length > 0;
 }
 
 /**

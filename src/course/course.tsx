@@ -1,14 +1,6 @@
 import { Image } from 'expo-image';
-import { memo, useCallback } from 'react';
-import {
-  Image as AssetImage,
-  Pressable,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-  type SectionListData,
-} from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { Image as AssetImage, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageState } from '../core/page_state';
@@ -17,42 +9,52 @@ import { BannerBox } from '../ui/banner_box';
 import { OfflineLine } from '../ui/offline_line';
 import { ListFallback, usePagingProps } from '../ui/paged_flat_list';
 import { colors, scale, textStyle } from '../ui/theme';
-import {
-  type BannerRecord,
-  type CourseSummary,
-  type Id,
-  type OtherCourseSummary,
-} from '../util/api';
+import { type BannerRecord, type CourseSummary, type OtherCourseSummary } from '../util/api';
 import { CourseDivider, CourseRow, OtherCourseRow } from '../shared/course_rows';
 import { CourseState } from './course_state';
 
 const searchIcon = require('../../assets/images/course/icon_search.png');
 
-type Row = CourseSummary | OtherCourseSummary;
+/** One row of the tab: which list it comes from says how it draws. */
+type Row =
+  | { kind: 'course'; key: string; course: CourseSummary }
+  | { kind: 'other'; key: string; course: OtherCourseSummary };
 
 type Section = { key: 'courses' | 'others'; data: readonly Row[] };
+
+const courseRows = (items: readonly CourseSummary[]): Row[] =>
+  items.map((course, at) => ({ kind: 'course', key: String(course.id ?? `at-${at}`), course }));
+
+// The other courses carry no id: their place in the list is their key.
+const otherRows = (items: readonly OtherCourseSummary[]): Row[] =>
+  items.map((course, at) => ({ kind: 'other', key: `at-${at}`, course }));
 
 export function Course() {
   const state = usePageState(() => new CourseState());
   const paging = usePagingProps({ onScroll: state._onScroll, onRefresh: state._refresh });
   const insets = useSafeAreaInsets();
-  const student = state.userTypeEnum === 1;
-  const tutor = state.userTypeEnum === 2;
-  const sections: Section[] = [{ key: 'courses', data: state.courses.items }];
-  if (!tutor && state.ownCoursesCame) sections.push({ key: 'others', data: state.others.items });
+  const studentParts = state.showsStudentParts;
+  const courses = useMemo(() => courseRows(state.courses.items), [state.courses.items]);
+  const others = useMemo(() => otherRows(state.others.items), [state.others.items]);
+  const sections: Section[] = [{ key: 'courses', data: courses }];
+  if (studentParts && state.ownCoursesCame) sections.push({ key: 'others', data: others });
 
   const renderItem = useCallback(
-    ({ item, section }: { item: Row; section: SectionListData<Row, Section> }) =>
-      section.key === 'courses' ? (
-        <CourseRow
-          item={item as CourseSummary}
-          footer={tutor ? 'none' : 'section'}
-          onPress={state._openCourse}
-        />
-      ) : (
-        <OtherCourseRow item={item as OtherCourseSummary} onPress={state._openOther} />
-      ),
-    [state, tutor],
+    ({ item }: { item: Row }) => {
+      switch (item.kind) {
+        case 'course':
+          return (
+            <CourseRow
+              item={item.course}
+              footer={studentParts ? 'section' : 'none'}
+              onPress={state._openCourse}
+            />
+          );
+        case 'other':
+          return <OtherCourseRow item={item.course} onPress={state._openOther} />;
+      }
+    },
+    [state, studentParts],
   );
 
   return (
@@ -61,7 +63,7 @@ export function Course() {
       style={styles.page}
       contentContainerStyle={{ paddingTop: insets.top, paddingBottom: scale(80) }}
       sections={sections}
-      keyExtractor={(item, index) => String((item as { id?: Id }).id ?? `at-${index}`)}
+      keyExtractor={(item) => item.key}
       renderItem={renderItem}
       ItemSeparatorComponent={CourseSeparator}
       stickySectionHeadersEnabled={false}
@@ -69,8 +71,8 @@ export function Course() {
       ListHeaderComponent={
         <View>
           <OfflineLine shown={state.offline} />
-          <PageTitle style={styles.heading}>{tutor ? '教学课程' : '首页'}</PageTitle>
-          {student ? null : (
+          <PageTitle style={styles.heading}>{state.heading}</PageTitle>
+          {state.showsTutorParts ? (
             <Pressable
               style={styles.searchBar}
               // It opens the search page: a button, named by its text.
@@ -80,7 +82,7 @@ export function Course() {
               <AssetImage source={searchIcon} style={styles.searchIcon} />
               <Text style={styles.searchText}>搜索课程</Text>
             </Pressable>
-          )}
+          ) : null}
           <Banners
             banners={state.banners.items}
             failed={state.banners.failed}
@@ -91,14 +93,14 @@ export function Course() {
       }
       renderSectionHeader={({ section }) =>
         section.key === 'courses' ? (
-          tutor ? null : (
+          studentParts ? (
             <View style={styles.titleRow}>
               <Text style={styles.title}>学习中的课程</Text>
               <Pressable accessibilityRole="link" onPress={state._openMyCourses} hitSlop={8}>
                 <Text style={styles.more}>全部课程﹥</Text>
               </Pressable>
             </View>
-          )
+          ) : null
         ) : (
           <View style={styles.titleRow}>
             <Text style={styles.title}>其他课程</Text>

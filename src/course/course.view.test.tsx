@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Global } from '../core/global';
 import { MyCourse } from '../mine/my_course';
 import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
@@ -269,5 +270,23 @@ describe('for a tutor', () => {
     await act(async () => search.unmount());
     await waitFor(() => expect(h.proxy.to(api.myCourses)[1]).toBeDefined());
     expect(h.proxy.to(api.myCourses)[1].body.courseName).toBeNull();
+  });
+
+  it('shows a user of neither type the home heading and both kinds of part', async () => {
+    // The backend's tutor, with a profile that says neither 1 nor 2.
+    Global.profile.userTypeEnum = 3;
+    try {
+      await showTab();
+      expect(screen.getByText('首页')).toBeOnTheScreen();
+      expect(screen.queryByText('教学课程')).toBeNull();
+      expect(screen.getByText('搜索课程')).toBeOnTheScreen();
+      expect(screen.getByText('学习中的课程')).toBeOnTheScreen();
+      const own = answered(api.myCourses)[0];
+      expect(screen.getAllByText(own.currentCourseSection).length).toBeGreaterThan(0);
+      // Not a student: the own list asks for 10 a page.
+      expect(h.proxy.to(api.myCourses)[0].body.pageSize).toBe(10);
+    } finally {
+      Global.profile.userTypeEnum = 2;
+    }
   });
 });

@@ -2,6 +2,7 @@ import { eventBus, type Subscription } from '../core/event_bus';
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
+import { showsStudentParts, showsTutorParts } from '../core/role';
 import { PagedList } from '../core/paged_list';
 import { api, type Id, type StudyRecord, type TaskRecord } from '../util/api';
 import { UserLoggedInEvent } from '../util/Event';
@@ -56,9 +57,13 @@ export class CourseDetailState extends PageState {
     this.courseId = props.courseId;
   }
 
-  /** 1 student, 2 tutor; each role rule tests one value exactly. */
-  get userTypeEnum(): number | undefined {
-    return Global.profile.userTypeEnum;
+  /** Page parts for students only, and for tutors only (core/role.ts). */
+  get showsStudentParts(): boolean {
+    return showsStudentParts(Global.profile.userTypeEnum);
+  }
+
+  get showsTutorParts(): boolean {
+    return showsTutorParts(Global.profile.userTypeEnum);
   }
 
   /** The task or its records shown were kept from before: their requests got no answer. */

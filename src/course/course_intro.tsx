@@ -10,7 +10,6 @@ import {
   View,
 } from 'react-native';
 
-import { Global } from '../core/global';
 import { usePageState } from '../core/page_state';
 import { LineMeter } from '../platform/text_lines';
 import { spaceActivates } from '../ui/a11y';
@@ -138,9 +137,7 @@ function SectionBody({ state, section }: { state: CourseIntroState; section: Sec
             {shown.text}
           </Text>
         </View>
-        {Global.profile.userTypeEnum === 2 ? null : (
-          <Progress value={section.courseSectionProgress} />
-        )}
+        {state.showsStudentParts ? <Progress value={section.courseSectionProgress} /> : null}
       </View>
       <View style={styles.tasks}>
         {tasks.map((task, index) => (

@@ -1,5 +1,7 @@
 import { navigator } from '../core/navigator';
+import { Global } from '../core/global';
 import { PageState } from '../core/page_state';
+import { showsStudentParts } from '../core/role';
 import {
   api,
   type CourseRecord,
@@ -11,7 +13,7 @@ import {
 import { isKept } from '../util/kept_answers';
 import { Request } from '../util/request';
 import { CourseDetail } from './course_detail';
-import { recordOf } from '../shared/course_record';
+import { fetchCourse, recordOf } from '../shared/course_record';
 
 const MAX_LINES = 3;
 
@@ -47,6 +49,11 @@ export class CourseIntroState extends PageState {
     return isKept(this.course);
   }
 
+  /** Page parts for students only, such as the progress line (core/role.ts). */
+  get showsStudentParts(): boolean {
+    return showsStudentParts(Global.profile.userTypeEnum);
+  }
+
   get sections(): SectionRecord[] {
     return this.course.courseSectionList ?? [];
   }
@@ -58,9 +65,7 @@ export class CourseIntroState extends PageState {
   }
 
   readonly _refresh = async (): Promise<void> => {
-    const course = recordOf<CourseRecord>(
-      await Request.post(api.course, { id: this.props.courseId }, 'object'),
-    );
+    const course = await fetchCourse(this.props.courseId);
     if (!course) return;
     this.setState(() => (this.course = course));
   };

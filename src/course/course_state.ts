@@ -2,23 +2,16 @@ import { Banners } from '../core/banners';
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
+import { Role, roleOf, showsStudentParts, showsTutorParts, tutorAlone } from '../core/role';
 import { isNearEnd, metricsOf, PagedList, type ScrollInput } from '../core/paged_list';
 import { MyCourse } from '../mine/my_course';
 import { imageCache } from '../platform/image_cache';
 import { APP_PICTURES } from '../ui/app_pictures';
 import { log } from '../platform/log';
-import {
-  api,
-  type BannerRecord,
-  type CourseRecord,
-  type CourseSummary,
-  type Id,
-  type OtherCourseSummary,
-} from '../util/api';
+import { api, type BannerRecord, type CourseSummary, type OtherCourseSummary } from '../util/api';
 import { ProjectConfig } from '../util/project_config';
 import { Request } from '../util/request';
-import { CourseIntro } from './course_intro';
-import { recordOf } from '../shared/course_record';
+import { openCourse } from './open_course';
 import { OtherCourse } from './other_course';
 import { SearchBarDelegate } from './search_bar_delegate';
 import { showSearch } from './search_page';
@@ -41,7 +34,7 @@ export class CourseState extends PageState {
     (pageNum) =>
       Request.post(
         api.myCourses,
-        { pageNum, pageSize: this.userTypeEnum === 1 ? 3 : 10, courseName: this.searchName },
+        { pageNum, pageSize: this.isStudent ? 3 : 10, courseName: this.searchName },
         'object',
       ),
     () => this.setState(),
@@ -63,9 +56,22 @@ export class CourseState extends PageState {
    */
   ownCoursesCame = false;
 
-  /** 1 student, 2 tutor; each role rule tests one value exactly. */
-  get userTypeEnum(): number | undefined {
-    return Global.profile.userTypeEnum;
+  private get isStudent(): boolean {
+    return roleOf(Global.profile.userTypeEnum) === Role.student;
+  }
+
+  /** "教学课程" over a tutor's taught courses, "首页" for everyone else. */
+  get heading(): string {
+    return tutorAlone(Global.profile.userTypeEnum) ? '教学课程' : '首页';
+  }
+
+  /** Page parts for students only, and for tutors only (core/role.ts). */
+  get showsStudentParts(): boolean {
+    return showsStudentParts(Global.profile.userTypeEnum);
+  }
+
+  get showsTutorParts(): boolean {
+    return showsTutorParts(Global.profile.userTypeEnum);
   }
 
   /** Some of what the tab shows was kept from before: the network failed. */
@@ -103,8 +109,8 @@ export class CourseState extends PageState {
 
   /** A student pages through the other courses, a tutor through the taught ones. */
   readonly _onScroll = (input: ScrollInput): Promise<void> => {
-    if (this.userTypeEnum === 1) return this.others.onScroll(input);
-    if (this.userTypeEnum === 2) return this.courses.onScroll(input);
+    if (this.isStudent) return this.others.onScroll(input);
+    if (tutorAlone(Global.profile.userTypeEnum)) return this.courses.onScroll(input);
     if (isNearEnd(metricsOf(input))) log('滑动到了最底部');
     return Promise.resolve();
   };
@@ -121,24 +127,18 @@ export class CourseState extends PageState {
   readonly _openCourse = async (item: CourseSummary): Promise<void> => {
     if (this.opening) return;
     this.setState(() => (this.opening = true));
-    const course = await this.fetchCourse(item.id ?? null);
-    // Cleared whatever came back, so a failed request does not block every later tap.
-    this.setState(() => (this.opening = false));
-    if (!course || this.disposed) return;
-    navigator.push(CourseIntro, {
-      course,
-      courseId: item.id ?? null,
+    await openCourse(item.id ?? null, this.stillShown, {
       currentSectionId: item.currentCourseSectionId ?? undefined,
       onBack: this._refresh,
     });
+    // Cleared whatever came back, so a failed request does not block every later tap.
+    this.setState(() => (this.opening = false));
   };
 
   readonly _openBanner = async (banner: BannerRecord): Promise<void> => {
     const id = banner.jumpObjectId;
     if (id === null || id === undefined) return;
-    const course = await this.fetchCourse(id);
-    if (!course || this.disposed) return;
-    navigator.push(CourseIntro, { course, courseId: id, onBack: this._refresh });
+    await openCourse(id, this.stillShown, { onBack: this._refresh });
   };
 
   readonly _openOther = (item: OtherCourseSummary): void => {
@@ -151,7 +151,5 @@ export class CourseState extends PageState {
 
   readonly _openMyCourses = (): void => navigator.push(MyCourse, {});
 
-  private async fetchCourse(id: Id | null): Promise<CourseRecord | undefined> {
-    return recordOf<CourseRecord>(await Request.post(api.course, { id }, 'object'));
-  }
+  private readonly stillShown = (): boolean => !this.disposed;
 }

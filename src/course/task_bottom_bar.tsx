@@ -8,7 +8,7 @@ import type { CourseDetailState } from './course_detail_state';
 /** "上一个", check-in and hand-in (students only), "下一个". */
 export function TaskBottomBar({ state }: { state: CourseDetailState }) {
   const insets = useSafeAreaInsets();
-  const { task, userTypeEnum } = state;
+  const { task } = state;
   const hasPrevious = task.hasPreviousPage === true;
   const hasNext = task.hasNextPage === true;
   const punched = task.boolPunchClockEnum === 1;
@@ -24,7 +24,7 @@ export function TaskBottomBar({ state }: { state: CourseDetailState }) {
         <Chevron direction="left" color={hasPrevious ? colors.text : colors.greyText} />
         <Text style={hasPrevious ? styles.moveText : styles.moveTextOff}>上一个</Text>
       </Pressable>
-      {userTypeEnum !== 2 ? (
+      {state.showsStudentParts ? (
         <>
           <DoneButton done={punched} label="打卡" doneLabel="已打卡" onPress={state._dk} />
           <DoneButton done={shared} label="分享" doneLabel="已分享" onPress={state._fx} />

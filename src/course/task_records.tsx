@@ -10,20 +10,20 @@ import { StudyRecordCard, taskPageCardOptions } from '../shared/study_record_car
 
 /** Tab "功课点评": the study records of the task, a page at a time; an empty list shows nothing. */
 export function TaskRecords({ state }: { state: CourseDetailState }) {
-  const { records, task, userTypeEnum } = state;
+  const { records, task, showsTutorParts } = state;
   const renderItem = useCallback(
     ({ item, index }: { item: StudyRecord; index: number }) => (
       <StudyRecordCard
         record={item}
         index={index}
         options={taskPageCardOptions}
-        userTypeEnum={userTypeEnum}
+        showsTutorParts={showsTutorParts}
         taskTitle={task.taskTitle}
         onPlayVoice={state.audio.playVoice}
         onRemark={state.openRemark}
       />
     ),
-    [state, task.taskTitle, userTypeEnum],
+    [state, task.taskTitle, showsTutorParts],
   );
   // A failed reload stands in for the records it could not renew, not below them.
   if (records.failed) return <ListFailed onRetry={records.loadFirst} />;

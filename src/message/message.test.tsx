@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { calls as pushCalls, pushDevice } from '../platform/testing/push';
 import { STUDENT_PHONE } from '../testing/dev_backend';
+import { recordBus } from '../testing/bus_recorder';
 import { appHarness } from '../testing/harness';
 import { NEAR_END } from '../testing/scroll';
 import { api } from '../util/api';
@@ -56,9 +57,11 @@ it('drops the answer of a request that was out when the list was pulled', async 
   await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(1));
   state._refresh();
   await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(2));
+  const bus = recordBus();
   release();
-  await waitFor(() => expect(state.messages.items).toHaveLength(10));
-  await new Promise((r) => setTimeout(r, 50));
+  // Both answers have come to the app, the late one too: only the pulled list's page is shown.
+  await waitFor(() => expect(bus.requests()).toHaveLength(2));
+  bus.stop();
   expect(state.messages.items).toHaveLength(10);
 });
 
@@ -66,8 +69,8 @@ describe('the view', () => {
   it('shows "暂无" inside the pullable list until messages come, then one row each', async () => {
     const release = h.proxy.hold(api.messages);
     render(<Message />);
-    expect(screen.getByRole('heading', { name: '消息' })).toBeTruthy();
-    expect(screen.getByText('暂无')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '消息' })).toBeOnTheScreen();
+    expect(screen.getByText('暂无')).toBeOnTheScreen();
     const list = screen.getByTestId('message-list');
     expect(list.props.refreshControl.props.onRefresh).toBeInstanceOf(Function);
     await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(1));
@@ -78,19 +81,19 @@ describe('the view', () => {
     );
     expect(await screen.findByText(contents[0])).toBeTruthy();
     expect(screen.queryByText('暂无')).toBeNull();
-    expect(screen.getByText(contents[9])).toBeTruthy();
+    expect(screen.getByText(contents[9])).toBeOnTheScreen();
   });
 
   it('shows "暂无" for an empty list and can still be pulled', async () => {
     h.proxy.respond(api.messages, { code: 200, data: { list: [], isLastPage: true } });
     render(<Message />);
     await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(1));
-    expect(screen.getByText('暂无')).toBeTruthy();
+    expect(screen.getByText('暂无')).toBeOnTheScreen();
     await act(async () =>
       screen.getByTestId('message-list').props.refreshControl.props.onRefresh(),
     );
     await waitFor(() => expect(h.proxy.to(api.messages)).toHaveLength(2));
-    expect(screen.getByText('暂无')).toBeTruthy();
+    expect(screen.getByText('暂无')).toBeOnTheScreen();
   });
 
   it('asks for the next page when the first one does not fill the view', async () => {

@@ -66,7 +66,6 @@ function MenuRow({
 export function Mine() {
   const state = usePageState(() => new MineState());
   const user = state.userData;
-  const type = state.userTypeEnum;
   return (
     <ScrollView style={styles.page}>
       <View style={styles.header}>
@@ -86,7 +85,7 @@ export function Mine() {
         <Text style={styles.nickname} numberOfLines={1}>
           {user.nickname || '加载中'}
         </Text>
-        {type === 1 ? null : (
+        {state.showsTutorParts && (
           <View style={styles.badges}>
             {user.level ? <Badge text={user.level} /> : null}
             {user.nextLevel ? (
@@ -94,7 +93,7 @@ export function Mine() {
             ) : null}
           </View>
         )}
-        {type === 2 ? null : (
+        {state.showsStudentParts && (
           <View style={styles.badges}>
             {user.className ? <Badge text={user.className} /> : null}
             {user.teacherName ? <Badge text={'导师: ' + user.teacherName} /> : null}
@@ -103,7 +102,7 @@ export function Mine() {
       </View>
       <View style={styles.menu}>
         <MenuRow label="个人资料" icon={images.personal} onPress={state._openPersonal} />
-        {type === 2 ? null : (
+        {state.showsStudentParts && (
           <MenuRow label="我的功课" icon={images.info} onPress={state._openMyShare} />
         )}
         <MenuRow

@@ -1,6 +1,7 @@
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
+import { showsStudentParts, showsTutorParts } from '../core/role';
 import { Protocol } from '../login/protocol';
 import { cacheDir } from '../platform/cache_dir';
 import type { CacheEntry } from '../platform/cache_dir/port';
@@ -27,9 +28,13 @@ export class MineState extends PageState {
   /** Counts measurements, so only the latest one sets the size text. */
   private measurement = 0;
 
-  /** 1 student, 2 tutor; each role rule tests one value exactly. */
-  get userTypeEnum(): number | undefined {
-    return Global.profile.userTypeEnum;
+  /** Page parts for students only, and for tutors only (core/role.ts). */
+  get showsStudentParts(): boolean {
+    return showsStudentParts(Global.profile.userTypeEnum);
+  }
+
+  get showsTutorParts(): boolean {
+    return showsTutorParts(Global.profile.userTypeEnum);
   }
 
   initState(): void {

@@ -1,9 +1,8 @@
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
 import { PagedList } from '../core/paged_list';
-import { CourseIntro } from '../course/course_intro';
-import { recordOf } from '../shared/course_record';
-import { api, type CourseRecord, type CourseSummary, type Id } from '../util/api';
+import { openCourse } from '../course/open_course';
+import { api, type CourseSummary } from '../util/api';
 import { Request } from '../util/request';
 
 /** The user's courses in three tabs: all, in study, completed. */
@@ -47,12 +46,7 @@ export class MyCourseState extends PageState {
   readonly _onScroll = this.courses.onScroll;
 
   readonly _openCourse = async (item: CourseSummary): Promise<void> => {
-    const id: Id | null = item.id ?? null;
-    const course = recordOf<CourseRecord>(await Request.post(api.course, { id }, 'object'));
-    if (!course || this.disposed) return;
-    navigator.push(CourseIntro, {
-      course,
-      courseId: id,
+    await openCourse(item.id ?? null, () => !this.disposed, {
       currentSectionId: item.currentCourseSectionId ?? undefined,
       onBack: this._refresh,
     });

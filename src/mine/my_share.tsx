@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Global } from '../core/global';
 import { usePageState } from '../core/page_state';
 import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_record_card';
 import { AppBar } from '../ui/app_bar';
@@ -32,17 +31,17 @@ export const myShareCardOptions: StudyRecordCardOptions = {
 export function MyShare() {
   const state = usePageState(() => new MyShareState());
   const list = state.records;
-  const userTypeEnum = Global.profile.userTypeEnum;
+  const tutorParts = state.showsTutorParts;
   const renderItem = useCallback(
     ({ item, index }: { item: StudyRecord; index: number }) => (
       <StudyRecordCard
         record={item}
         index={index}
         options={myShareCardOptions}
-        userTypeEnum={userTypeEnum}
+        showsTutorParts={tutorParts}
       />
     ),
-    [userTypeEnum],
+    [tutorParts],
   );
   return (
     <View style={styles.page}>

@@ -14,7 +14,7 @@ import { galleryDevice } from '../platform/testing/image_picker';
 import { data as prefsData } from '../platform/testing/prefs';
 import { calls as pushCalls, pushDevice } from '../platform/testing/push';
 import { shown as toasts } from '../platform/testing/toast';
-import { recordBus } from '../testing/bus_recorder';
+import { recordBus, settle } from '../testing/bus_recorder';
 import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { api, type UserData } from '../util/api';
@@ -222,7 +222,8 @@ describe('logout', () => {
     const b = eventBus.on(RequestEvent, (e) => e.isLogout && marks.push(true));
     if (!withAnswer) app.proxy.fail(api.logout);
     await state._logout();
-    await new Promise((r) => setTimeout(r, 10));
+    // The bus delivers after the operation; its last events are queued by now.
+    await settle();
     bus.stop();
     a.cancel();
     b.cancel();
@@ -257,7 +258,7 @@ describe('logout', () => {
         Global.profile.token = token;
         const after = recordBus();
         expect(await Request.post(api.userData)).toBeUndefined();
-        await new Promise((r) => setTimeout(r, 10));
+        await settle();
         after.stop();
         expect(after.requests().map((e) => e.code)).toEqual([401]);
       }

@@ -80,7 +80,8 @@ export function Personal(props: PersonalProps) {
   const state = usePageState(() => new PersonalState(props));
   const record = state.record;
   const form = state.form;
-  const type = state.userTypeEnum;
+  const tutorParts = state.showsTutorParts;
+  const studentParts = state.showsStudentParts;
   const avatar = state.avatarUri;
   return (
     <View style={styles.page}>
@@ -127,11 +128,11 @@ export function Personal(props: PersonalProps) {
           <Row label="手机" value={form.phone} keyboardType="phone-pad" />
           <Row label="性别" value={state.genderText} />
           <Row label="地区" value={form.address} />
-          {type === 1 ? null : <Row label="级别" value={text(record, 'level')} />}
-          {type === 1 ? null : <Row label="简介" value={form.intro} multiline maxLines={3} />}
-          {type === 2 ? null : <Row label="班级" value={text(record, 'className')} />}
-          {type === 2 ? null : <Row label="导师" value={text(record, 'teacherName')} />}
-          {type === 2 ? null : (
+          {tutorParts && <Row label="级别" value={text(record, 'level')} />}
+          {tutorParts && <Row label="简介" value={form.intro} multiline maxLines={3} />}
+          {studentParts && <Row label="班级" value={text(record, 'className')} />}
+          {studentParts && <Row label="导师" value={text(record, 'teacherName')} />}
+          {studentParts && (
             <Row label="介绍" value={form.intro} onChange={state._setIntro} multiline grows />
           )}
         </View>

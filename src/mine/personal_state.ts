@@ -3,6 +3,7 @@ import { deleteDraftsOf } from '../core/composer/composer_draft';
 import { defaultProfile, Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
+import { showsStudentParts, showsTutorParts } from '../core/role';
 import { Login } from '../login/login';
 import { files } from '../platform/files';
 import { imagePicker } from '../platform/image_picker';
@@ -78,14 +79,18 @@ export class PersonalState extends PageState {
     return this.props.record;
   }
 
-  /** 1 student, 2 tutor; each role rule tests one value exactly. */
-  get userTypeEnum(): number | undefined {
-    return Global.profile.userTypeEnum;
+  /** Page parts for students only, and for tutors only (core/role.ts). */
+  get showsStudentParts(): boolean {
+    return showsStudentParts(Global.profile.userTypeEnum);
+  }
+
+  get showsTutorParts(): boolean {
+    return showsTutorParts(Global.profile.userTypeEnum);
   }
 
   /** The introduction is typed only on the students' row "介绍"; a tutor's stays as it was. */
   get introEditable(): boolean {
-    return this.userTypeEnum !== 2;
+    return this.showsStudentParts;
   }
 
   /** The picked picture, else the new or the record's avatar; undefined: the header picture. */

@@ -16,9 +16,9 @@ import { readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
 import { Registered } from './registered';
 import { RegisteredState } from './registered_state';
+import { settle } from '../testing/bus_recorder';
 
 const FIRST_LOGIN_PHONE = '13800000003';
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 let nav: RecordingNavigator;
 beforeEach(() => {
@@ -48,20 +48,20 @@ describe('what each role sees', () => {
     [undefined, [...common, '级别', '简介', '班级', '导师', '学员简介'], []],
   ])('userTypeEnum %p', (userTypeEnum, shown, hidden) => {
     showForm(userTypeEnum);
-    expect(screen.getByText('填写个人信息')).toBeTruthy();
-    expect(screen.getByText('提交')).toBeTruthy();
-    for (const label of shown) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText('填写个人信息')).toBeOnTheScreen();
+    expect(screen.getByText('提交')).toBeOnTheScreen();
+    for (const label of shown) expect(screen.getByText(label)).toBeOnTheScreen();
     for (const label of hidden) expect(screen.queryByText(label)).toBeNull();
   });
 
   it('shows "女" in the gender row, not its stored value "3"', async () => {
     showForm(1);
     fireEvent.press(screen.getByLabelText('性别 请选择'));
-    expect(screen.getByText('男')).toBeTruthy();
+    expect(screen.getByText('男')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('女'));
-    await settle();
-    expect(screen.getByLabelText('性别 女')).toBeTruthy();
-    expect(screen.getByText('女')).toBeTruthy();
+    await act(settle);
+    expect(screen.getByLabelText('性别 女')).toBeOnTheScreen();
+    expect(screen.getByText('女')).toBeOnTheScreen();
     expect(screen.queryByText('3')).toBeNull();
   });
 
@@ -69,11 +69,11 @@ describe('what each role sees', () => {
     showForm(1);
     regionAnswers.push({ province: '浙江省', city: '杭州市', district: '西湖区' }, null);
     fireEvent.press(screen.getByLabelText(/^地区 /));
-    await settle();
-    expect(screen.getByText('杭州市')).toBeTruthy();
+    await act(settle);
+    expect(screen.getByText('杭州市')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText(/^地区 /));
-    await settle();
-    expect(screen.getByText('杭州市')).toBeTruthy();
+    await act(settle);
+    expect(screen.getByText('杭州市')).toBeOnTheScreen();
   });
 });
 
@@ -107,7 +107,7 @@ describe('submitting to the development backend', () => {
     fireEvent.press(screen.getByText('男'));
     regionAnswers.push({ province: '北京市', city: '北京市', district: '海淀区' });
     fireEvent.press(screen.getByLabelText(/^地区 /));
-    await settle();
+    await act(settle);
     fireEvent.press(screen.getByText('提交'));
     await waitFor(() => expect(h.nav.records.length).not.toBe(0));
     expect(sentBody()).toBe(
@@ -179,7 +179,7 @@ describe('leaving for the home shell', () => {
       fireEvent.press(screen.getByText('提交'));
       await waitFor(() => expect(server.seen.length).not.toBe(0));
       fireEvent.press(screen.getByLabelText(/^性别 /));
-      expect(screen.getByTestId('select-dialog')).toBeTruthy();
+      expect(screen.getByTestId('select-dialog')).toBeOnTheScreen();
       answer();
       await waitFor(() => expect(nav.records.length).not.toBe(0));
       expect(nav.top.component).toBe(HomePage);

@@ -1,7 +1,7 @@
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
-import { roleOf } from '../core/role';
+import { roleOf, showsStudentParts, showsTutorParts } from '../core/role';
 import { SelectDialog } from '../core/selectDialog/select_dialog';
 import { regionPicker } from '../ui/region_picker';
 import { HomePage } from '../pages';
@@ -36,11 +36,11 @@ export class RegisteredState extends PageState {
 
   /** Rows for tutors are hidden from students (1); rows for students from tutors (2). */
   get showsTutorRows(): boolean {
-    return Global.profile.userTypeEnum !== 1;
+    return showsTutorParts(Global.profile.userTypeEnum);
   }
 
   get showsStudentRows(): boolean {
-    return Global.profile.userTypeEnum !== 2;
+    return showsStudentParts(Global.profile.userTypeEnum);
   }
 
   /** What the gender row shows: "男" or "女" for the stored "2" or "3". */

@@ -3,7 +3,6 @@ import { Image } from 'expo-image';
 import { memo, useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Global } from '../core/global';
 import { usePageState } from '../core/page_state';
 import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_record_card';
 import { AppBar } from '../ui/app_bar';
@@ -48,7 +47,6 @@ export function Remark() {
   useShown(state);
   const index = state.currentIndex;
   const list = [state.noMark, state.mark, state.students][index];
-  const userTypeEnum = Global.profile.userTypeEnum;
 
   const renderItem = ({ item, index: at }: { item: Row; index: number }) =>
     index === 2 ? (
@@ -58,7 +56,7 @@ export function Remark() {
         record={item as StudyRecord}
         index={at}
         options={index === 0 ? unremarkedCard : remarkedCard}
-        userTypeEnum={userTypeEnum}
+        showsTutorParts={state.showsTutorParts}
         onPlayVoice={state._playVoice}
         onRemark={state.openRemark}
       />

@@ -1,17 +1,12 @@
 import { Banners } from '../core/banners';
 import { navigator } from '../core/navigator';
+import { Global } from '../core/global';
 import { PageState } from '../core/page_state';
+import { showsTutorParts } from '../core/role';
 import { PagedList, type ScrollInput } from '../core/paged_list';
-import { CourseIntro } from '../course/course_intro';
+import { openCourse } from '../course/open_course';
 import { log } from '../platform/log';
-import {
-  api,
-  type BannerRecord,
-  type CourseRecord,
-  type StudentRecord,
-  type StudyRecord,
-} from '../util/api';
-import { readRecord } from '../util/read_answer';
+import { api, type BannerRecord, type StudentRecord, type StudyRecord } from '../util/api';
 import { Request } from '../util/request';
 import { ToRemark } from './toRemark';
 import { PageVoice } from './page_voice';
@@ -26,6 +21,11 @@ const PAGE_SIZE = 10;
 
 /** The tutor's remark tab: banners over the unremarked homework, the remarked, the students. */
 export class RemarkState extends PageState {
+  /** Page parts for tutors only, such as a card's "点评" button (core/role.ts). */
+  get showsTutorParts(): boolean {
+    return showsTutorParts(Global.profile.userTypeEnum);
+  }
+
   readonly titles = SUB_TABS;
   currentIndex: SubTab = 0;
   readonly banners = new Banners('2', () => this.setState());
@@ -108,11 +108,9 @@ export class RemarkState extends PageState {
     const id = banner.jumpObjectId;
     if (id === null || id === undefined || this.opening) return;
     this.setState(() => (this.opening = true));
-    const course = readRecord<CourseRecord>(await Request.post(api.course, { id }, 'object'));
-    this.setState(() => (this.opening = false));
     // Answered after the tutor left the tab: the course would open over another page.
-    if (!course || this.disposed || !this.shown) return;
-    navigator.push(CourseIntro, { course, courseId: id });
+    await openCourse(id, () => !this.disposed && this.shown);
+    this.setState(() => (this.opening = false));
   };
 
   _openStudent = (student: StudentRecord): void => navigator.push(Student, { student });

@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { usePageState } from '../core/page_state';
 import { CourseDivider, CourseRow } from '../shared/course_rows';
@@ -146,7 +145,7 @@ function Homework({ state }: { state: StudentState }) {
           record={record}
           index={index}
           options={cardOptions}
-          userTypeEnum={Global.profile.userTypeEnum}
+          showsTutorParts={state.showsTutorParts}
           onPlayVoice={state._playVoice}
           onRemark={state.openRemark}
         />

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { api, type CourseSummary, type StudentRecord } from '../util/api';
-import { readPage } from '../util/read_answer';
+import { readPage } from '../core/paged_list';
 import { Request } from '../util/request';
 import { Student } from './student';
 import { ToRemark } from './toRemark';

@@ -1,14 +1,10 @@
 import { navigator } from '../core/navigator';
+import { Global } from '../core/global';
 import { PageState } from '../core/page_state';
-import { CourseIntro } from '../course/course_intro';
-import {
-  api,
-  type CourseRecord,
-  type CourseSummary,
-  type StudentRecord,
-  type StudyRecord,
-} from '../util/api';
-import { readPage, readRecord } from '../util/read_answer';
+import { showsTutorParts } from '../core/role';
+import { openCourse } from '../course/open_course';
+import { api, type CourseSummary, type StudentRecord, type StudyRecord } from '../util/api';
+import { readPage } from '../core/paged_list';
 import { isKept } from '../util/kept_answers';
 import { Request } from '../util/request';
 import { ToRemark } from './toRemark';
@@ -44,6 +40,11 @@ function filterOf(queryState: QueryState): HomeworkFilter {
 
 /** The page on which a tutor looks at one student: who, which courses, and the homework. */
 export class StudentState extends PageState {
+  /** Page parts for tutors only, such as a card's "点评" button (core/role.ts). */
+  get showsTutorParts(): boolean {
+    return showsTutorParts(Global.profile.userTypeEnum);
+  }
+
   section: StudentSection = 0;
   filter: HomeworkFilter = 2;
   /** Undefined until the courses arrive, and for good when that request failed. */
@@ -140,11 +141,7 @@ export class StudentState extends PageState {
   _openCourse = async (course: CourseSummary): Promise<void> => {
     if (this.opening) return;
     this.setState(() => (this.opening = true));
-    const record = readRecord<CourseRecord>(
-      await Request.post(api.course, { id: course.id ?? null }, 'object'),
-    );
+    await openCourse(course.id ?? null, () => !this.disposed);
     this.setState(() => (this.opening = false));
-    if (!record || this.disposed) return;
-    navigator.push(CourseIntro, { course: record, courseId: course.id ?? null });
   };
 }

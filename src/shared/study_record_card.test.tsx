@@ -43,8 +43,8 @@ function show(
   record: StudyRecord,
   {
     options = taskPageCardOptions,
-    userTypeEnum = 1,
-  }: { options?: StudyRecordCardOptions; userTypeEnum?: number } = {},
+    showsTutorParts = false,
+  }: { options?: StudyRecordCardOptions; showsTutorParts?: boolean } = {},
 ) {
   const played: string[] = [];
   const onRemark = jest.fn();
@@ -53,7 +53,7 @@ function show(
       record={record}
       index={0}
       options={options}
-      userTypeEnum={userTypeEnum}
+      showsTutorParts={showsTutorParts}
       taskTitle="页面上的任务"
       onPlayVoice={(url) => played.push(url)}
       onRemark={onRemark}
@@ -69,13 +69,13 @@ describe('with the task page options', () => {
   it('shows the homework and the remark, and plays each voice through the page', () => {
     const { played } = show(remarked({ studentOwn: true, boolComplete: true }));
     for (const text of ['小林', '自己', '已经结业', '12月1日', '今天的功课']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
     for (const text of ['情感导师点评', '王老师', '12月2日', '写得好']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
     // The title box names the page's task, whatever the record holds.
-    expect(screen.getByText('页面上的任务')).toBeTruthy();
+    expect(screen.getByText('页面上的任务')).toBeOnTheScreen();
     expect(screen.queryByText('记录里的任务')).toBeNull();
     expect(screen.queryByText('周末一班')).toBeNull();
 
@@ -101,26 +101,26 @@ describe('with the task page options', () => {
       delete record.teacherContentVoice;
     }
     show(record);
-    expect(screen.getByText('12月1日')).toBeTruthy();
+    expect(screen.getByText('12月1日')).toBeOnTheScreen();
     expect(studentIcon()).toBeNull();
     expect(tutorIcon()).toBeNull();
   });
 
   it('fills a remark without tutor keys with "-", an empty date and "暂无评价"', () => {
     show({ ...homework(), boolCommentEnum: 1 });
-    expect(screen.getByText('-')).toBeTruthy();
-    expect(screen.getByText('暂无评价')).toBeTruthy();
+    expect(screen.getByText('-')).toBeOnTheScreen();
+    expect(screen.getByText('暂无评价')).toBeOnTheScreen();
     expect(tutorIcon()).toBeNull();
   });
 
   it.each([
-    ['a student', 1, 2, false],
-    ['a tutor', 2, 2, true],
-    ['a tutor, remarked', 2, 1, false],
+    ['a student', false, 2, false],
+    ['a tutor', true, 2, true],
+    ['a tutor, remarked', true, 1, false],
   ])(
-    '%s (type %i, remark flag %i) gets the "点评" button: %s',
-    (_name, userTypeEnum, boolCommentEnum, shown) => {
-      show(homework({ boolCommentEnum }), { userTypeEnum });
+    '%s (tutor parts %p, remark flag %i) gets the "点评" button: %s',
+    (_name, showsTutorParts, boolCommentEnum, shown) => {
+      show(homework({ boolCommentEnum }), { showsTutorParts });
       expect(screen.queryByText('点评') !== null).toBe(shown);
       // The remark block shows on remarked records only.
       expect(screen.queryByText('情感导师点评') !== null).toBe(boolCommentEnum === 1);
@@ -129,7 +129,7 @@ describe('with the task page options', () => {
 
   it('hands its record to the page on "点评"', () => {
     const record = homework();
-    const { onRemark } = show(record, { userTypeEnum: 2 });
+    const { onRemark } = show(record, { showsTutorParts: true });
     fireEvent.press(screen.getByText('点评'));
     expect(onRemark).toHaveBeenCalledTimes(1);
     expect(onRemark).toHaveBeenCalledWith(record);
@@ -149,9 +149,9 @@ describe("with other pages' options", () => {
 
   it('shows the class, the record\'s own task title and "" for missing tutor texts', () => {
     show({ ...homework(), boolCommentEnum: 2 }, { options: remarkTab });
-    expect(screen.getByText('周末一班')).toBeTruthy();
-    expect(screen.getByText('记录里的任务')).toBeTruthy();
-    expect(screen.getByText('情感导师点评')).toBeTruthy();
+    expect(screen.getByText('周末一班')).toBeOnTheScreen();
+    expect(screen.getByText('记录里的任务')).toBeOnTheScreen();
+    expect(screen.getByText('情感导师点评')).toBeOnTheScreen();
     expect(screen.queryByText('-')).toBeNull();
     expect(screen.queryByText('暂无评价')).toBeNull();
   });
@@ -199,7 +199,7 @@ describe("with other pages' options", () => {
       titleBox: 'courseName',
     };
     show(remarked({ studentOwn: true }), { options });
-    expect(screen.getByText('情绪课')).toBeTruthy();
+    expect(screen.getByText('情绪课')).toBeOnTheScreen();
     expect(screen.getByTestId('name-tag')).toHaveTextContent('自己');
     screen.unmount();
     show(remarked({ teacherContent: null }), { options });

@@ -58,8 +58,8 @@ export interface StudyRecordCardProps {
   /** Position of the record in the page's list. */
   index: number;
   options: StudyRecordCardOptions;
-  /** The signed-in user's type: 1 student, 2 tutor. */
-  userTypeEnum: number | null | undefined;
+  /** The signed-in user sees the page parts for tutors (core/role.ts). */
+  showsTutorParts: boolean;
   /** Title of the task the page shows (title box "pageTask"). */
   taskTitle?: string | null;
   /** Plays a voice through the page's one audio player (voice control "icon"). */
@@ -77,7 +77,7 @@ const isVoice = (value: unknown): value is string => typeof value === 'string' &
 export function cardParts(
   record: StudyRecord,
   options: StudyRecordCardOptions,
-  userTypeEnum: number | null | undefined,
+  showsTutorParts: boolean,
 ) {
   const remarked = record.boolCommentEnum === 1;
   const studentVoice =
@@ -97,7 +97,7 @@ export function cardParts(
   const remarkButton =
     options.remarkButton === 'always' ||
     (options.remarkButton === 'notRemarked' && !remarked) ||
-    (options.remarkButton === 'notRemarkedForTutor' && !remarked && userTypeEnum !== 1);
+    (options.remarkButton === 'notRemarkedForTutor' && !remarked && showsTutorParts);
   const remarkBlock =
     options.remarkBlock === 'always' ||
     (options.remarkBlock === 'remarked' && remarked) ||
@@ -123,12 +123,12 @@ export const StudyRecordCard = memo(function StudyRecordCard({
   record,
   index,
   options,
-  userTypeEnum,
+  showsTutorParts,
   taskTitle,
   onPlayVoice,
   onRemark,
 }: StudyRecordCardProps) {
-  const parts = cardParts(record, options, userTypeEnum);
+  const parts = cardParts(record, options, showsTutorParts);
   const placeholders = options.missingRemark === 'placeholders';
   return (
     <View style={styles.card} testID={`study-record-${index}`}>

@@ -23,5 +23,5 @@ export function recordBus() {
   };
 }
 
-/** Lets queued bus deliveries run. */
+/** Lets queued work run: bus deliveries, answers already come, timers of no delay. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -74,21 +74,30 @@ const layers = {
     `${zone} ../../util/api`,
     `${zone} ../../ui/chevron`,
     `${zone} ../../platform/testing/audio`,
+    `${zone} ../../pages`,
   ],
   'ui_reaches_up.ts': [
     `${zone} ../../core/page_state`,
     `${zone} ../../util/request`,
     `${zone} ../../shared/course_rows`,
+    `${zone} ../../pages`,
   ],
   'core_reaches_up.ts': [
     `${zone} ../../shared/study_record_card`,
     `${zone} ../../remark/remark`,
     `${zone} ../../testing/harness`,
+    `${zone} ../../pages`,
   ],
-  'shared_reaches_up.ts': [`${zone} ../../remark/toRemark`],
+  'shared_reaches_up.ts': [`${zone} ../../remark/toRemark`, `${zone} ../../pages`],
   'area_reaches_across.ts': [
     `${zone} ../../course/task_audio`,
     `${zone} ../../remark/to_remark_state`,
+    `${zone} ../../home`,
+  ],
+  // A new folder is an area like the others, though no list names it yet.
+  'unlisted_area_reaches_across.ts': [
+    `${zone} ../../course/course_state`,
+    `${zone} ../../remark/remark_state`,
     `${zone} ../../home`,
   ],
 };
@@ -100,7 +109,7 @@ describe('the layering rules', () => {
     expect(found).toMatchObject(cyclesAndModules);
   });
 
-  it('refuse each import that leads up the layers or into another area past its pages', () => {
+  it('refuse each import that leads up the layers, to the on-demand pages from below them, or into another area past its pages', () => {
     expect(found).toMatchObject(layers);
   });
 

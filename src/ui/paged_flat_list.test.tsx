@@ -5,14 +5,19 @@ import { RefreshControl, Text } from 'react-native';
 import { PagedList, type PageRequest } from '../core/paged_list';
 import { ResponseModel } from '../core/request_model';
 import { envelope } from '../testing/http_fixture';
-import { PagedFlatList } from './paged_flat_list';
+import { PagedFlatList, type PagedFlatListProps } from './paged_flat_list';
 
-const page = (list: string[]) => ResponseModel.fromJson(envelope({ list, isLastPage: true }));
+const page = (list: string[], isLastPage = true) =>
+  ResponseModel.fromJson(envelope({ list, isLastPage }));
 
 /** A page's list over a real PagedList whose answers the test gives, one per request. */
-function mount(props: { emptyText?: string; onRefresh?: () => void } = {}) {
+function mount(props: Partial<PagedFlatListProps<string>> = {}) {
   const answers: (ResponseModel | undefined)[] = [];
-  const request: PageRequest = async () => answers.shift();
+  const asked: number[] = [];
+  const request: PageRequest = async (pageNum) => {
+    asked.push(pageNum);
+    return answers.shift();
+  };
   let list!: PagedList<string>;
   function Page() {
     const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -31,7 +36,7 @@ function mount(props: { emptyText?: string; onRefresh?: () => void } = {}) {
     );
   }
   render(<Page />);
-  return { answers, list: () => list };
+  return { answers, asked, list: () => list };
 }
 
 describe('the paged list block', () => {
@@ -70,5 +75,22 @@ describe('the paged list block', () => {
 
     mount();
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+
+  it("hands the sizes to the page's own handlers and still pages on them", async () => {
+    const onLayout = jest.fn();
+    const onContentSizeChange = jest.fn();
+    const { answers, asked, list } = mount({ onLayout, onContentSizeChange });
+    answers.push(page(['甲'], false));
+    await act(() => list().loadNext());
+    answers.push(page(['乙']));
+    const view = screen.getByTestId('list');
+    fireEvent(view, 'layout', { nativeEvent: { layout: { width: 320, height: 600 } } });
+    fireEvent(view, 'contentSizeChange', 320, 40);
+    // A first page shorter than the list asks for the next at once.
+    expect(await screen.findByText('乙')).toBeOnTheScreen();
+    expect(asked).toEqual([1, 2]);
+    expect(onLayout).toHaveBeenCalledTimes(1);
+    expect(onContentSizeChange).toHaveBeenCalledWith(320, 40);
   });
 });

@@ -71,6 +71,8 @@ export function PagedFlatList<T>({
   onScroll,
   onRefresh,
   scrollEventThrottle,
+  onLayout,
+  onContentSizeChange,
   ...rest
 }: PagedFlatListProps<T>) {
   const paging = usePagingProps({ onScroll, onRefresh, scrollEventThrottle });
@@ -79,6 +81,15 @@ export function PagedFlatList<T>({
       {...rest}
       data={list.items}
       {...paging}
+      // The sizes feed the paging and then whatever the page itself does with them.
+      onLayout={(event) => {
+        paging.onLayout(event);
+        onLayout?.(event);
+      }}
+      onContentSizeChange={(width, height) => {
+        paging.onContentSizeChange(width, height);
+        onContentSizeChange?.(width, height);
+      }}
       // Inside the list, so the pull works on an empty or failed list too.
       ListEmptyComponent={<ListFallback list={list} onRetry={onRetry} emptyText={emptyText} />}
     />

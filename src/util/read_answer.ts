@@ -1,7 +1,5 @@
 import type { ResponseModel } from '../core/request_model';
 
-export { readPage, type Page } from '../core/paged_list';
-
 function isRecord(value: unknown): value is object {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -4,7 +4,7 @@ import { Global } from '../core/global';
 import { eventBus } from '../core/event_bus';
 import { type DataShape, ResponseModel } from '../core/request_model';
 import { toast } from '../platform/toast';
-import type { ApiPath, BodyOf } from './api';
+import { api, type ApiPath, type BodyOf } from './api';
 import { LoadingEvent, RequestEvent } from './Event';
 import { mapFailure } from './failure_mapping';
 import { keptAnswers } from './kept_answers';
@@ -209,7 +209,7 @@ export class Upload {
     let answer;
     try {
       const client = await this.client;
-      answer = await send(client, '/multiapi/open/upload', form, ProjectConfig.uploadTimeouts);
+      answer = await send(client, api.upload, form, ProjectConfig.uploadTimeouts);
     } catch {
       return undefined;
     }

@@ -4,3 +4,4 @@ export { api } from '../../util/api';
 export { StudyRecordCard } from '../../shared/study_record_card';
 export { Remark } from '../../remark/remark';
 export { appHarness } from '../../testing/harness';
+export { HomePage } from '../../pages';

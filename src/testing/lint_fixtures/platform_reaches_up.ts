@@ -4,3 +4,4 @@ export { Global } from '../../core/global';
 export { api } from '../../util/api';
 export { Chevron } from '../../ui/chevron';
 export { audioDevice } from '../../platform/testing/audio';
+export { HomePage } from '../../pages';

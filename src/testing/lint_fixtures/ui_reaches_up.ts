@@ -3,3 +3,4 @@ export { log } from '../../platform/log';
 export { PageState } from '../../core/page_state';
 export { Request } from '../../util/request';
 export { CourseRow } from '../../shared/course_rows';
+export { HomePage } from '../../pages';

@@ -10,7 +10,7 @@ describe('ActiveCodec', () => {
     expect(ActiveCodec.instance).toBe(codec);
     expect(codec.codec).toBe('aacADTS');
     codec.recorder = null;
-    await expect(codec.setCodec(false, 'default')).rejects.toThrow('no recorder');
+    await expect(codec.setCodec('default')).rejects.toThrow('no recorder');
     expect(codec.codec).toBe('aacADTS');
     // The player made for the check is not kept.
     expect(audioDevice.players).toHaveLength(1);
@@ -22,9 +22,9 @@ describe('ActiveCodec', () => {
     expect(audioDevice.sessionOpens).toBe(1);
     expect(ActiveCodec.instance.recorder).toBe(UtilRecorder.instance.recorder);
     audioDevice.encodes = false;
-    await ActiveCodec.instance.setCodec(false, 'default');
+    await ActiveCodec.instance.setCodec('default');
     expect(ActiveCodec.instance.codec).toBe('default');
-    await ActiveCodec.instance.setCodec(true, 'aacADTS');
+    await ActiveCodec.instance.setCodec('aacADTS');
     expect(ActiveCodec.instance.codec).toBe('aacADTS');
     // The holder's recorder never records.
     expect(audioDevice.recorders.map((r) => r.starts)).toEqual([0]);

@@ -20,10 +20,10 @@ export class ActiveCodec {
   /**
    * Checks that the recorder can encode and a player can decode `codec`, then makes it the
    * active codec. The answers do not change the result; a failure leaves the codec as it was.
+   * The player asked is a plain one: the audio port has no variant with the system's own
+   * playback controls, and none is needed to ask about a codec.
    */
-  async setCodec(withUI: boolean, codec: VoiceCodec): Promise<void> {
-    // Phones and browsers give no separate player with the system's own controls here.
-    void withUI;
+  async setCodec(codec: VoiceCodec): Promise<void> {
     const player = audio.createPlayer({ progressIntervalMs: PROGRESS_INTERVAL_MS });
     try {
       const recorder = this.recorder;

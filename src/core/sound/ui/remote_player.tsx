@@ -1,8 +1,9 @@
-import { colors } from '../../../ui/theme';
+import { colors, textStyle } from '../../../ui/theme';
 import { ActiveCodec } from './demo_active_codec';
 import { SoundPlayerUI } from './sound_player_ui';
 
-const textStyle = { color: colors.goldText, fontSize: 12 };
+// The duration beside the button, gold and scaled with the rest of the text.
+const durationText = textStyle(12, 'regular', colors.goldText);
 const sliderTheme = { trackHeight: 1 };
 
 /**
@@ -18,7 +19,7 @@ export function RemotePlayer({ url, type }: { url: string | null | undefined; ty
       showTitle={false}
       type={type}
       enabled
-      textStyle={textStyle}
+      textStyle={durationText}
       sliderTheme={sliderTheme}
     />
   );

@@ -81,9 +81,7 @@ export class VoiceBlockState {
     try {
       await UtilRecorder.instance.init();
       ActiveCodec.instance.recorder = UtilRecorder.instance.recorder;
-      ActiveCodec.instance
-        .setCodec(false, 'aacADTS')
-        .catch((error) => log(`setCodec: ${String(error)}`));
+      ActiveCodec.instance.setCodec('aacADTS').catch((error) => log(`setCodec: ${String(error)}`));
     } catch (error) {
       // The recorder button still tries on its own; a dead page would help nobody.
       log(`UtilRecorder.init: ${String(error)}`);
