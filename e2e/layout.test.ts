@@ -260,7 +260,9 @@ test('the browser console stays quiet: no missing file, no slider warning, no pl
   const icon = html.match(/<link rel="icon" href="([^"]+)"/)?.[1];
   expect(icon).toBeDefined();
   const favicon = await request.get(icon!);
-  expect([favicon.status(), favicon.headers()['content-type']]).toEqual([200, 'image/x-icon']);
+  expect(favicon.status()).toBe(200);
+  // Both names are registered for .ico; the static plugin gives the IANA one.
+  expect(favicon.headers()['content-type']).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)$/);
 
   const { token } = (await signIn(page, phones.student))!;
   await openTask(page, token, 2, () => fitsTheView(page, 'course introduction'));
