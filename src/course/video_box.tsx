@@ -20,7 +20,7 @@ export const VideoBox = memo(function VideoBox({
 }) {
   if (showsPlayer === true && player) {
     return (
-      <View style={[styles.box, styles.player]}>
+      <View style={[styles.box, styles.player, { height: screenWidth() / 2 }]}>
         <video.VideoSurface player={player} style={StyleSheet.absoluteFill} />
       </View>
     );
@@ -48,8 +48,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: scale(8),
   },
-  // The player's box keeps its 2:1 shape whatever the video's own size; nothing spills out.
-  player: { width: '100%', aspectRatio: 2, overflow: 'hidden' },
+  // The player's box keeps the play circle's height whatever the video's own size; nothing
+  // spills out.
+  player: { width: '100%', overflow: 'hidden' },
   circle: {
     width: CIRCLE,
     height: CIRCLE,

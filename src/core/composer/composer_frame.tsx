@@ -3,7 +3,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { AppBar } from '../../ui/app_bar';
 import { BarAction } from '../../ui/bar_action';
-import { TextField } from '../../ui/text_field';
+import { FieldBox, TextField } from '../../ui/text_field';
 import { colors, scale, textStyle } from '../../ui/theme';
 import { NetworkLoading } from '../network_loading';
 import { VoiceBlock } from '../sound/ui/voice_block';
@@ -50,7 +50,7 @@ export function ComposerFrame({
             </Text>
           ) : null}
           {header}
-          <View style={styles.textBox}>
+          <FieldBox style={styles.textBox}>
             <TextField
               style={styles.input}
               value={state.text}
@@ -61,7 +61,7 @@ export function ComposerFrame({
               numberOfLines={7}
               textAlignVertical="top"
             />
-          </View>
+          </FieldBox>
           <View style={styles.voice}>
             <VoiceBlock voice={state.voice} />
           </View>
