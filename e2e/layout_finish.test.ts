@@ -42,6 +42,40 @@ test("the browser's back on a dialog closes it as its 取消 would, also over th
   await expect(toast(page, '清除缓存成功')).toHaveCount(0);
 });
 
+/** Whether the browser's forward button would go anywhere. */
+const canGoForward = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { navigation: { canGoForward: boolean } }).navigation.canGoForward,
+  );
+
+test("forward is greyed once back or the app's own back closed a page; back still counts one a page", async ({
+  page,
+}) => {
+  await signIn(page, phones.student);
+  const app = page.url();
+  await home.tab(page, '我的').click();
+  await button(page, '个人资料').click();
+  await expect(text(page, '重新上传')).toBeVisible();
+  await button(page, '退出登录').click();
+  await expect(text(page, '确定退出登录？')).toBeVisible();
+
+  await browserBack(page, 1);
+  await expect(text(page, '确定退出登录？')).toHaveCount(0);
+  await expect.poll(() => canGoForward(page)).toBe(false);
+  await browserBack(page, 0);
+  await expect(text(page, '个人中心')).toBeVisible();
+  await expect.poll(() => canGoForward(page)).toBe(false);
+
+  await button(page, '个人资料').click();
+  await button(page, '返回').click();
+  await expect(text(page, '个人中心')).toBeVisible();
+  await expect.poll(() => canGoForward(page)).toBe(false);
+
+  // The first page's back leaves the app.
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toBe(app);
+});
+
 test('toasts rest at the top under where an app bar ends, on a tab and on a page', async ({
   page,
 }) => {
