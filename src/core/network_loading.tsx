@@ -82,9 +82,9 @@ const styles = StyleSheet.create({
     width: DISC_SIZE,
     height: DISC_SIZE,
     borderRadius: DISC_SIZE / 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
-    borderWidth: 1,
-    borderColor: 'rgba(0, 0, 0, 0.12)',
+    // Dark grey: the orange spinner stands out on it (about 6:1), and the disc on the page's
+    // whites and greys, the brown buttons and pictures alike.
+    backgroundColor: 'rgb(51, 51, 51)',
     alignItems: 'center',
     justifyContent: 'center',
   },

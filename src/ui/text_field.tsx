@@ -94,4 +94,5 @@ export const focusRing = {
   outlineOffset: 0,
 } as const;
 
-const noRing = { outlineWidth: 0 } as const;
+// Solid and of no width: the browser's own ring ("auto") would ignore a width of 0.
+const noRing = { outlineStyle: 'solid', outlineWidth: 0 } as const;
