@@ -1,4 +1,5 @@
 import { PageState } from './core/page_state';
+import { holdBack } from './ui/dialogs';
 import { ValueStore } from './ui/value_store';
 import { dayText, VERSION_KEY } from './core/update_day';
 import { enterApp } from './login/enter_app';
@@ -62,8 +63,19 @@ export class UpdateVersionState extends PageState {
   /** Download progress from 0 to 1, two decimals; the progress line reads only this store. */
   readonly progress = new ValueStore(0);
 
+  /** Lets go of the system back, which must not leave the page: only its buttons do. */
+  private releaseBack: (() => void) | undefined;
+
   constructor(readonly props: UpdateVersionProps) {
     super();
+  }
+
+  initState(): void {
+    this.releaseBack = holdBack();
+  }
+
+  dispose(): void {
+    this.releaseBack?.();
   }
 
   get forced(): boolean {

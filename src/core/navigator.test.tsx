@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { SessionHistory } from '../testing/session_history';
-import { closeAllDialogs, DialogHost, showDialog } from '../ui/dialogs';
+import { closeAllDialogs, DialogHost, holdBack, showDialog } from '../ui/dialogs';
 import { followBrowserHistory, navigationRef, navigator, type StackParams } from './navigator';
 
 // The page stack as the browser build has it: the history port over a browser tab.
@@ -68,6 +68,53 @@ beforeAll(() => {
   });
 });
 afterEach(() => act(() => closeAllDialogs()));
+
+// The tab is one for the file: these keep the app in it, the last leaves.
+it('gives each dialog an entry of its own, so back closes it over the first page too; a hold keeps its page', async () => {
+  render(<Root />);
+  await move(() => navigator.replaceAll(Named, { name: '我的' }));
+  const open = (options?: Parameters<typeof showDialog>[1]) => {
+    const result = { answer: 'open' as unknown };
+    let close: (value?: unknown) => void = () => undefined;
+    act(() => {
+      void showDialog((c) => {
+        close = c;
+        return <Text>确定清除缓存？</Text>;
+      }, options).then((value) => (result.answer = value));
+    });
+    return { result, close: (value?: unknown) => close(value) };
+  };
+
+  // Back closes it without a value (its "取消"), and the app stays.
+  let dialog = open();
+  await move(() => tab.settled());
+  expect(tab.history.state).toEqual({ veylaPages: 1 });
+  await move(() => tab.back());
+  expect(dialog.result.answer).toBeUndefined();
+  expect(screen.queryByText('确定清除缓存？')).toBeNull();
+  expect([tab.leftApp, tab.history.state]).toEqual([false, { veylaPages: 0 }]);
+
+  // Closed by its own button, its entry goes with it: nothing is left to go back into.
+  dialog = open({ dismissible: false });
+  await move(() => tab.settled());
+  await move(() => dialog.close(true));
+  expect(dialog.result.answer).toBe(true);
+  expect(tab.history.state).toEqual({ veylaPages: 0 });
+});
+
+it('keeps a page that holds back: the step is given back, and the page stays', async () => {
+  render(<Root />);
+  await move(() => navigator.replaceAll(Named, { name: '发现新版本' }));
+  let release = () => undefined as void;
+  await move(() => void (release = holdBack()));
+  await move(() => tab.back());
+  await move(() => tab.settled());
+  expect(stack()).toEqual(['发现新版本']);
+  expect([tab.leftApp, tab.history.state]).toEqual([false, { veylaPages: 1 }]);
+  // Let go (the page's own button), its entry goes.
+  await move(() => release());
+  expect(tab.history.state).toEqual({ veylaPages: 0 });
+});
 
 it("closes the top page on the browser's back, keeps the history in step with the app's own moves, and leaves nothing behind a replaced stack", async () => {
   render(<Root />);

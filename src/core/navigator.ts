@@ -45,13 +45,14 @@ const stackNavigator: Navigator = {
 };
 
 /**
- * In the browser, a step back in its history closes the top page as the system back action
- * does (without the page's own back action), or the dialog open over it, as Android's back
- * button would. Called once, before the first page shows.
+ * In the browser, a step back in its history closes the dialog open over the page as Android's
+ * back button would (each has an entry of its own), or else the top page as the system back
+ * action does (without the page's own back action). Called once, before the first page shows.
  */
 export function followBrowserHistory(): void {
   pageHistory.follow(() => {
-    if (backOnDialog()) return false;
+    const dialog = backOnDialog();
+    if (dialog !== 'none') return dialog === 'closed';
     closeTopPage();
     return true;
   });

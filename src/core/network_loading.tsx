@@ -8,6 +8,9 @@ import { colors } from '../ui/theme';
 
 export const HIDE_DELAY_MS = 2000;
 
+/** The disc behind the size-50 spinner: a small margin around it. */
+const DISC_SIZE = 68;
+
 /** Size 50 where a number is taken (Android, the browser); iOS knows "small" and "large" only. */
 export function spinnerSize(): number | 'large' {
   return Platform.OS === 'ios' ? 'large' : 50;
@@ -53,11 +56,13 @@ export function NetworkLoading({ child }: { child: ReactNode }) {
       {child}
       {state.hidden ? null : (
         <View style={styles.layer} testID="network-loading">
-          <ActivityIndicator
-            size={spinnerSize()}
-            color={colors.spinner}
-            accessibilityLabel="加载中"
-          />
+          <View style={styles.disc} testID="network-loading-disc">
+            <ActivityIndicator
+              size={spinnerSize()}
+              color={colors.spinner}
+              accessibilityLabel="加载中"
+            />
+          </View>
         </View>
       )}
     </View>
@@ -69,6 +74,17 @@ const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The spinner's own backing, so it shows over any colour beneath (a brown button, a picture).
+  disc: {
+    width: DISC_SIZE,
+    height: DISC_SIZE,
+    borderRadius: DISC_SIZE / 2,
+    // Dark grey: the orange spinner stands out on it (about 6:1), and the disc on the page's
+    // whites and greys, the brown buttons and pictures alike.
+    backgroundColor: 'rgb(51, 51, 51)',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -157,7 +157,8 @@ describe('with a course record', () => {
 
   it('cuts an intro of more than three lines until "详情" is tapped, and switches sections', () => {
     render(<CourseIntro course={fixture()} courseId="c1" currentSectionId="s2" />);
-    expect(introLimit()).toBeUndefined();
+    // Cut before it is measured, so it never shows whole first.
+    expect(introLimit()).toBe(3);
     layOut(LONG, 7);
     expect(introLimit()).toBe(3);
     fireEvent.press(screen.getByText('详情'));

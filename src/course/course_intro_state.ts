@@ -79,9 +79,13 @@ export class CourseIntroState extends PageState {
     void this._refresh();
   };
 
-  /** The text to show and the line limit to show it with. */
+  /**
+   * The text to show and the line limit to show it with. A text not yet measured is cut as a
+   * long one would be: it takes its final height at once (a short one is the same either way),
+   * instead of showing whole and then shrinking, which moves the task list under a finger.
+   */
   readonly _richText = (text: string): { text: string; numberOfLines?: number } => {
-    if (!this._isOverMaxLines(text) || this.expanded) return { text };
+    if (this.expanded || (this.lines.has(text) && !this._isOverMaxLines(text))) return { text };
     return { text, numberOfLines: MAX_LINES };
   };
 

@@ -20,8 +20,10 @@ export const VideoBox = memo(function VideoBox({
 }) {
   if (showsPlayer === true && player) {
     return (
-      <View style={[styles.box, styles.player]}>
-        <video.VideoSurface player={player} style={StyleSheet.absoluteFill} />
+      <View style={[styles.box, { height: screenWidth() / 2 }]}>
+        <View style={styles.player}>
+          <video.VideoSurface player={player} style={StyleSheet.absoluteFill} />
+        </View>
       </View>
     );
   }
@@ -48,7 +50,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: scale(8),
   },
-  // The player's box keeps its 2:1 shape whatever the video's own size; nothing spills out.
+  // The box keeps the play circle's height; the player inside keeps its 2:1 shape whatever the
+  // video's own size, and nothing spills out.
   player: { width: '100%', aspectRatio: 2, overflow: 'hidden' },
   circle: {
     width: CIRCLE,

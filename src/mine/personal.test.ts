@@ -89,6 +89,20 @@ describe('saving', () => {
     });
   });
 
+  // The backend keeps the old nickname for an empty one and answers success all the same.
+  it.each(['', '   ', '\u3000'])(
+    'refuses the nickname %p before sending anything, and stays',
+    async (nickname) => {
+      const { state, saved } = await openPage();
+      state._setNickname(nickname);
+      await state._save();
+      expect(toasts.map((t) => t.message)).toEqual(['昵称不能为空']);
+      expect(app.proxy.to(api.saveUserData)).toEqual([]);
+      expect([saved, app.nav.records]).toEqual([[], []]);
+      expect(state.saving).toBe(false);
+    },
+  );
+
   it('stays with the edits and leaves the record alone when the save is refused', async () => {
     const { state, record, saved } = await openPage();
     const before = { ...record };

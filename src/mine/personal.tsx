@@ -9,6 +9,7 @@ import { KeyboardRoom } from '../ui/keyboard_room';
 import { TextField } from '../ui/text_field';
 import { colors, scale, textStyle } from '../ui/theme';
 import type { UserData } from '../util/api';
+import { USER_TEXT_MAX } from '../util/user_fields';
 import { PersonalState, type PersonalProps } from './personal_state';
 
 export { PersonalState, type PersonalProps } from './personal_state';
@@ -28,9 +29,12 @@ function Row({
   maxLines,
   grows = false,
   keyboardType,
+  max,
 }: {
   label: string;
   value: string;
+  /** The most characters the field takes. */
+  max?: number;
   /** Absent: the field takes no input. */
   onChange?: (text: string) => void;
   multiline?: boolean;
@@ -47,6 +51,7 @@ function Row({
         accessibilityLabel={label}
         value={value}
         editable={onChange !== undefined}
+        charLimit={max === undefined ? undefined : { name: label, max }}
         onChangeText={
           grows && onChange
             ? (text: string) => {
@@ -123,7 +128,12 @@ export function Personal(props: PersonalProps) {
           </Pressable>
         </View>
         <View style={styles.form}>
-          <Row label="昵称" value={form.nickname} onChange={state._setNickname} />
+          <Row
+            label="昵称"
+            value={form.nickname}
+            onChange={state._setNickname}
+            max={USER_TEXT_MAX.nickname}
+          />
           <Row label="姓名" value={form.name} />
           <Row label="手机" value={form.phone} keyboardType="phone-pad" />
           <Row label="性别" value={state.genderText} />
@@ -133,7 +143,14 @@ export function Personal(props: PersonalProps) {
           {studentParts && <Row label="班级" value={text(record, 'className')} />}
           {studentParts && <Row label="导师" value={text(record, 'teacherName')} />}
           {studentParts && (
-            <Row label="介绍" value={form.intro} onChange={state._setIntro} multiline grows />
+            <Row
+              label="介绍"
+              value={form.intro}
+              onChange={state._setIntro}
+              multiline
+              grows
+              max={USER_TEXT_MAX.intro}
+            />
           )}
         </View>
         <PrimaryButton

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Global } from '../core/global';
 import { setNavigator } from '../core/navigator';
 import { RecordingNavigator } from '../testing/recording_navigator';
+import { shown as toasts } from '../platform/testing/toast';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
 import type { UserData } from '../util/api';
 import { Personal } from './personal';
@@ -107,4 +108,18 @@ it('asks before logging out; "取消" stays signed in', async () => {
   await waitFor(() => expect(screen.queryByText('确定退出登录？')).toBeNull());
   expect(Global.profile.token).toBe('session');
   expect(nav.records).toEqual([]);
+});
+
+it.each([
+  ['昵称', 20],
+  ['介绍', 200],
+])('says when the text in %s reaches its %i characters', (label, max) => {
+  toasts.length = 0;
+  Global.profile.userTypeEnum = 1;
+  render(<Personal record={{ ...record }} onSaved={() => undefined} />);
+  const field = screen.getByLabelText(label);
+  fireEvent(field, 'focus');
+  fireEvent.changeText(field, '字'.repeat(max + 5));
+  expect(toasts.map((t) => t.message)).toEqual([`${label}最多 ${max} 个字`]);
+  expect(screen.getByLabelText(label).props.value).toBe('字'.repeat(max));
 });

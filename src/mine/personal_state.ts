@@ -47,6 +47,8 @@ async function avatarForm(picked: PickedImage): Promise<FormData> {
 }
 
 /** The personal data page: the form, the avatar, saving and logging out. */
+export const NICKNAME_EMPTY = '昵称不能为空';
+
 export class PersonalState extends PageState {
   readonly form: PersonalForm;
   /** The picture picked for the new avatar; kept only while its upload runs or succeeded. */
@@ -149,6 +151,11 @@ export class PersonalState extends PageState {
   /** Saves the form; only an accepted save changes the record and closes the page. */
   readonly _save = async (): Promise<void> => {
     if (this.saving) return;
+    // The backend keeps the old nickname for an empty one and still answers success.
+    if (this.form.nickname.trim() === '') {
+      Request.toast(NICKNAME_EMPTY, { alert: true });
+      return;
+    }
     this.setState(() => (this.saving = true));
     while (this.upload) await this.upload;
     const avatar = this.uploadedAvatar ?? this.record.avatar ?? null;

@@ -54,6 +54,22 @@ describe('what each role sees', () => {
     for (const label of hidden) expect(screen.queryByText(label)).toBeNull();
   });
 
+  it.each([
+    ['昵称', 20],
+    ['姓名', 20],
+    ['简介', 200],
+    ['学员简介', 200],
+  ])('says when the text in %s reaches its %i characters, and cuts it there', (label, max) => {
+    showForm(undefined);
+    const field = screen.getByLabelText(label);
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, '字'.repeat(max - 1));
+    expect(toasts).toEqual([]);
+    fireEvent.changeText(field, '字'.repeat(max + 1));
+    expect(toasts.map((t) => t.message)).toEqual([`${label}最多 ${max} 个字`]);
+    expect(screen.getByLabelText(label).props.value).toBe('字'.repeat(max));
+  });
+
   it('shows "女" in the gender row, not its stored value "3"', async () => {
     showForm(1);
     fireEvent.press(screen.getByLabelText('性别 请选择'));

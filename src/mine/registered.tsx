@@ -6,7 +6,7 @@ import { ChoiceRow, FormRow } from '../ui/form_row';
 import { KeyboardRoom } from '../ui/keyboard_room';
 import { PrimaryButton } from '../ui/primary_button';
 import { colors, scale } from '../ui/theme';
-import { RegisteredState, type FieldKey } from './registered_state';
+import { FIELD_MAX, RegisteredState, type FieldKey } from './registered_state';
 
 /** The personal information form a new user fills in after the first login. */
 export function Registered() {
@@ -25,14 +25,29 @@ export function Registered() {
           </View>
         }
       >
-        <FormRow label="昵称" value={fields.nickname} onChangeText={field('nickname')} />
-        <FormRow label="姓名" value={fields.name} onChangeText={field('name')} />
+        <FormRow
+          label="昵称"
+          value={fields.nickname}
+          onChangeText={field('nickname')}
+          max={FIELD_MAX.nickname}
+        />
+        <FormRow
+          label="姓名"
+          value={fields.name}
+          onChangeText={field('name')}
+          max={FIELD_MAX.name}
+        />
         <ChoiceRow label="性别" value={state.genderText} onPress={state.chooseGender} />
         <ChoiceRow label="地区" value={form.address} onPress={state.chooseRegion} expand />
         {state.showsTutorRows ? (
           <>
             <FormRow label="级别" value={fields.level} onChangeText={field('level')} />
-            <FormRow label="简介" value={fields.intro} onChangeText={field('intro')} />
+            <FormRow
+              label="简介"
+              value={fields.intro}
+              onChangeText={field('intro')}
+              max={FIELD_MAX.intro}
+            />
           </>
         ) : null}
         {state.showsStudentRows ? (
@@ -43,6 +58,7 @@ export function Registered() {
               label="学员简介"
               value={fields.studentIntro}
               onChangeText={field('studentIntro')}
+              max={FIELD_MAX.studentIntro}
             />
           </>
         ) : null}

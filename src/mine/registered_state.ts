@@ -14,7 +14,7 @@ export type FieldKey =
   'nickname' | 'name' | 'level' | 'intro' | 'className' | 'teacher' | 'studentIntro';
 
 /** The fields the backend stores, each stopping at the backend's limit. */
-const FIELD_MAX: Partial<Record<FieldKey, number>> = {
+export const FIELD_MAX: Partial<Record<FieldKey, number>> = {
   nickname: USER_TEXT_MAX.nickname,
   name: USER_TEXT_MAX.name,
   intro: USER_TEXT_MAX.intro,

@@ -30,10 +30,12 @@ export class SessionHistory implements HistoryWindow {
       this.entries[this.index].state = state;
     },
     go: (delta: number) => void this.traverse(delta),
+    length: 0,
   };
 
   constructor() {
     Object.defineProperty(this.history, 'state', { get: () => this.entries[this.index].state });
+    Object.defineProperty(this.history, 'length', { get: () => this.entries.length });
   }
 
   addEventListener(_type: 'popstate', listener: Listener): void {

@@ -3,14 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextField, type TextFieldProps } from './text_field';
 import { colors, scale, textStyle } from './theme';
 
-type FormRowProps = Omit<TextFieldProps, 'value' | 'onChangeText'> & {
+type FormRowProps = Omit<TextFieldProps, 'value' | 'onChangeText' | 'charLimit'> & {
   label: string;
   value: string;
   onChangeText(text: string): void;
+  /** The most characters the field takes; reaching it is told under the row's label. */
+  max?: number;
 };
 
 /** A form line: the label on the left, a text field on the right ("请输入" + label as its hint). */
-export function FormRow({ label, placeholder, style, ...field }: FormRowProps) {
+export function FormRow({ label, placeholder, style, max, ...field }: FormRowProps) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -18,6 +20,7 @@ export function FormRow({ label, placeholder, style, ...field }: FormRowProps) {
         accessibilityLabel={label}
         placeholder={placeholder ?? `请输入${label}`}
         style={[styles.input, style]}
+        charLimit={max === undefined ? undefined : { name: label, max }}
         {...field}
       />
     </View>

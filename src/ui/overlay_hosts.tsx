@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import Toast from 'react-native-toast-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toast } from '../platform/toast';
 import { DialogHost } from './dialogs';
-import { toastConfig } from './toast_config';
+import { toastConfig, toastTopOffset } from './toast_config';
 
 /** Runs `then` once the frame being drawn now is on the screen; the result cancels it. */
 function afterPaint(then: () => void): () => void {
@@ -22,6 +23,7 @@ function afterPaint(then: () => void): () => void {
  */
 export function OverlayHosts() {
   const [joined, setJoined] = useState(false);
+  const insets = useSafeAreaInsets();
   useEffect(() => afterPaint(() => setJoined(true)), []);
   // Runs after the commit that attached the toast host.
   useEffect(() => {
@@ -31,7 +33,7 @@ export function OverlayHosts() {
   return (
     <>
       <DialogHost />
-      <Toast config={toastConfig} position="top" />
+      <Toast config={toastConfig} position="top" topOffset={toastTopOffset(insets.top)} />
     </>
   );
 }

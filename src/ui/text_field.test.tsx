@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { shown as toasts } from '../platform/testing/toast';
 import { ChoiceRow, FormRow } from './form_row';
-import { TextField } from './text_field';
+import { FieldBox, TextField } from './text_field';
 import { colors } from './theme';
 
 const outline = () => {
@@ -26,6 +27,41 @@ describe('a text field', () => {
     fireEvent(screen.getByLabelText('昵称'), 'blur');
     expect(outline()).toEqual([0, undefined]);
     expect(seen).toEqual(['focus', 'blur']);
+  });
+
+  it('inside a box, leaves the ring to the box, which draws it along its own edge', () => {
+    render(
+      <FieldBox>
+        <TextField accessibilityLabel="昵称" />
+      </FieldBox>,
+    );
+    const box = () => StyleSheet.flatten(screen.UNSAFE_getByType(View).props.style);
+    fireEvent(screen.getByLabelText('昵称'), 'focus');
+    expect(outline()).toEqual([0, undefined]);
+    expect([box().outlineWidth, box().outlineColor]).toEqual([2, colors.goldText]);
+    fireEvent(screen.getByLabelText('昵称'), 'blur');
+    expect(box().outlineWidth).toBe(0);
+  });
+
+  it('says once per focus that a text has reached its limit, counting characters as people see them', () => {
+    toasts.length = 0;
+    const typed: string[] = [];
+    render(
+      <TextField
+        accessibilityLabel="昵称"
+        charLimit={{ name: '昵称', max: 3 }}
+        onChangeText={(t) => typed.push(t)}
+      />,
+    );
+    const field = screen.getByLabelText('昵称');
+    fireEvent(field, 'focus');
+    // Two emoji are two characters, though four UTF-16 units.
+    for (const text of ['😀😀', '😀😀小', '😀😀小雨', '😀😀小']) fireEvent.changeText(field, text);
+    fireEvent(field, 'blur');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, '😀😀小雨');
+    expect(toasts.map((t) => t.message)).toEqual(['昵称最多 3 个字', '昵称最多 3 个字']);
+    expect(typed).toEqual(['😀😀', '😀😀小', '😀😀小雨', '😀😀小', '😀😀小雨']);
   });
 });
 

@@ -40,6 +40,17 @@ function Bubble({
   );
 }
 
+/** The app bar's height below the top safe area, as the toasts reckon it. */
+export const APP_BAR_HEIGHT = 56;
+
+/**
+ * Where every toast sits, on every page alike: at the top, just under where an app bar ends, so
+ * it never covers a page's title.
+ */
+export function toastTopOffset(safeTop: number): number {
+  return safeTop + APP_BAR_HEIGHT;
+}
+
 /** The two looks of the app's toasts: white 12-point text on dark or on grey. */
 export const toastConfig: ToastConfig = {
   dark: (params) => <Bubble {...params} background={colors.toastDark} />,

@@ -4,7 +4,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '../../ui/app_bar';
 import { BarAction } from '../../ui/bar_action';
 import { KeyboardRoom } from '../../ui/keyboard_room';
-import { TextField } from '../../ui/text_field';
+import { FieldBox, TextField } from '../../ui/text_field';
 import { colors, scale, textStyle } from '../../ui/theme';
 import { NetworkLoading } from '../network_loading';
 import { VoiceBlock } from '../sound/ui/voice_block';
@@ -51,7 +51,7 @@ export function ComposerFrame({
             </Text>
           ) : null}
           {header}
-          <View style={styles.textBox}>
+          <FieldBox style={styles.textBox}>
             <TextField
               style={styles.input}
               value={state.text}
@@ -62,7 +62,7 @@ export function ComposerFrame({
               numberOfLines={7}
               textAlignVertical="top"
             />
-          </View>
+          </FieldBox>
           <View style={styles.voice}>
             <VoiceBlock voice={state.voice} />
           </View>

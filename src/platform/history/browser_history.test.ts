@@ -2,6 +2,11 @@ import { SessionHistory } from '../../testing/session_history';
 import { browserHistory } from './browser_history';
 
 const page = (pages: number) => ({ veylaPages: pages });
+/** The entry under the first page's, in a tab that held another site before the app. */
+const under = { veylaBase: 'after' };
+
+/** Whether the browser has an entry to go forward to. */
+const forwardOpen = (tab: SessionHistory) => tab.index < tab.entries.length - 1;
 
 /** A tab with the app opened in it, following; `backs` counts the user's steps handed over. */
 function openApp(tab = new SessionHistory(), onBack: () => boolean = () => true) {
@@ -16,10 +21,10 @@ function openApp(tab = new SessionHistory(), onBack: () => boolean = () => true)
 
 it("pushes an entry per page; the user's back hands over one step, the app's own close takes the entry off", async () => {
   const { tab, history, steps } = openApp();
-  expect(tab.appEntries).toEqual([page(0)]);
+  expect(tab.appEntries).toEqual([under, page(0)]);
   history.pushed();
   history.pushed();
-  expect(tab.appEntries).toEqual([page(0), page(1), page(2)]);
+  expect(tab.appEntries).toEqual([under, page(0), page(1), page(2)]);
 
   await tab.back();
   expect(steps.backs).toBe(1);
@@ -31,8 +36,10 @@ it("pushes an entry per page; the user's back hands over one step, the app's own
   expect(tab.history.state).toEqual(page(0));
   expect(steps.backs).toBe(1);
 
-  // Nothing is left above the first page: back leaves the app.
+  // Nothing is left above the first page, nor ahead of it: back leaves the app.
+  expect(forwardOpen(tab)).toBe(false);
   await tab.back();
+  await tab.settled();
   expect(tab.leftApp).toBe(true);
   expect(steps.backs).toBe(1);
 });
@@ -57,12 +64,47 @@ it('leaves nothing to go back into once the stack is replaced, and goes nowhere 
   history.replaced();
   history.pushed();
   await tab.settled();
-  expect(tab.appEntries).toEqual([page(0), page(1)]);
-  expect(tab.index).toBe(2);
+  expect(tab.appEntries).toEqual([under, page(0), page(1)]);
+  expect(tab.index).toBe(3);
   await tab.back();
   await tab.back();
+  await tab.settled();
   expect(steps.backs).toBe(1);
   expect(tab.leftApp).toBe(true);
+});
+
+it("drops the entry ahead when the user's back or the app closes a page, so forward has nowhere to go", async () => {
+  const { tab, history, steps } = openApp();
+  history.pushed();
+  history.pushed();
+  await tab.back();
+  await tab.settled();
+  expect([tab.history.state, forwardOpen(tab)]).toEqual([page(1), false]);
+  history.popped();
+  await tab.settled();
+  expect([tab.history.state, forwardOpen(tab)]).toEqual([page(0), false]);
+  history.pushed();
+  await tab.back();
+  await tab.settled();
+  expect([tab.history.state, forwardOpen(tab)]).toEqual([page(0), false]);
+  // Back counts as before: one step per page, and the next leaves.
+  expect(steps.backs).toBe(2);
+  expect(tab.appEntries).toEqual([under, page(0)]);
+  await tab.back();
+  await tab.settled();
+  expect(tab.leftApp).toBe(true);
+});
+
+it('stays on the first page when the tab holds nothing before the app', async () => {
+  const tab = new SessionHistory();
+  tab.entries.shift();
+  tab.index = 0;
+  const { history, steps } = openApp(tab);
+  history.pushed();
+  await tab.back();
+  await tab.back();
+  await tab.settled();
+  expect([tab.leftApp, tab.history.state, steps.backs]).toEqual([false, page(0), 1]);
 });
 
 it('gives a step spent on a dialog back, so the page keeps its entry', async () => {
@@ -93,10 +135,12 @@ it('starts again at the first entry after a reload, with nothing to go back into
   after.history.replaced();
   after.history.pushed();
   await tab.settled();
-  expect(tab.appEntries).toEqual([page(0), page(1)]);
+  expect(tab.appEntries).toEqual([under, page(0), page(1)]);
   expect(tab.history.state).toEqual(page(1));
   await tab.back();
+  await tab.settled();
   await tab.back();
+  await tab.settled();
   expect(tab.leftApp).toBe(true);
   expect(after.steps.backs).toBe(1);
   expect(before.steps.backs).toBe(0);
@@ -120,7 +164,7 @@ describe('a page whose frame followed links', () => {
       jest.advanceTimersByTime(1000);
     }
     await tab.settled();
-    expect(tab.appEntries).toEqual([page(0), page(1)]);
+    expect(tab.appEntries).toEqual([under, page(0), page(1)]);
     expect(tab.history.state).toEqual(page(1));
     expect(steps.backs).toBe(0);
   });

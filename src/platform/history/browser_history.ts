@@ -7,19 +7,41 @@ export interface HistoryWindow {
     pushState(state: unknown, unused: string): void;
     replaceState(state: unknown, unused: string): void;
     go(delta: number): void;
+    readonly length: number;
   };
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
 }
 
 const KEY = 'veylaPages';
+const BASE = 'veylaBase';
 
-/** How many pages lay above the first when the entry was made; 0 for entries not ours. */
+/**
+ * The entry under the first page's: stepping back from the first page lands there, and the app
+ * goes on out of the tab's history (or stays when the tab holds nothing before it). With it
+ * below, the first page's entry too can be made anew, which drops the entries ahead of it.
+ */
+const base = (firstInTab: boolean) => ({ [BASE]: firstInTab ? 'first' : 'after' });
+const baseOf = (state: unknown): 'first' | 'after' | undefined => {
+  const value = (state as Record<string, unknown> | null)?.[BASE];
+  return value === 'first' || value === 'after' ? value : undefined;
+};
+
+/**
+ * How many pages lay above the first when the entry was made; 0 for entries not ours, -1 for
+ * the entry under the first page's.
+ */
 function pagesOf(state: unknown): number {
+  if (baseOf(state)) return -1;
   const value = (state as Record<string, unknown> | null)?.[KEY];
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
 }
 
 const entry = (pages: number) => ({ [KEY]: pages });
+
+/** Whether the app made the entry: one of a page, or the one under the first page's. */
+const isOurs = (state: unknown): boolean =>
+  baseOf(state) !== undefined ||
+  typeof (state as Record<string, unknown> | null)?.[KEY] === 'number';
 
 // A step back may land among a frame's own navigations (the course web page), which only the
 // frame hears of; with no word for this long the step is taken again from where the tab is.
@@ -71,9 +93,37 @@ export function browserHistory(win: HistoryWindow): HistoryPort {
     step();
   }
 
+  /**
+   * Makes the entry of `level` pages the last one: goes back to the entry under it and pushes
+   * it anew, which drops the entries ahead, so the browser has nothing to go forward to.
+   */
+  function settleAt(level: number): void {
+    traverse(level - 1, () => win.history.pushState(entry(level), ''));
+  }
+
+  /** Steps the user went back: each closes a page (or dialog), or is given back. */
+  function closeTo(to: number): number {
+    let kept = 0;
+    for (let step = pages; step > to; step -= 1) if (!onBack()) kept += 1;
+    pages = to;
+    return kept;
+  }
+
   function onPopState(event: { state: unknown }): void {
     if (traversal) {
       traversal();
+      return;
+    }
+    const below = baseOf(event.state);
+    if (below) {
+      // Back from the first page: out of the app, unless the tab holds nothing before it.
+      const kept = closeTo(0);
+      if (kept === 0 && below === 'after') {
+        win.history.go(-1);
+        return;
+      }
+      win.history.pushState(entry(0), '');
+      for (let left = kept; left > 0; left -= 1) win.history.pushState(entry(++pages), '');
       return;
     }
     const to = pagesOf(event.state);
@@ -82,10 +132,9 @@ export function browserHistory(win: HistoryWindow): HistoryPort {
       traverse(pages);
       return;
     }
-    let kept = 0;
-    for (let step = pages; step > to; step -= 1) if (!onBack()) kept += 1;
-    pages = to;
-    for (; kept > 0; kept -= 1) win.history.pushState(entry(++pages), '');
+    const kept = closeTo(to);
+    if (kept === 0) settleAt(pages);
+    for (let left = kept; left > 0; left -= 1) win.history.pushState(entry(++pages), '');
   }
 
   return {
@@ -94,9 +143,18 @@ export function browserHistory(win: HistoryWindow): HistoryPort {
       following = true;
       onBack = listener;
       win.addEventListener('popstate', onPopState);
-      // A reload keeps the entries of the pages open before it, but the app starts again at
-      // its first page: back to the first entry, the others become entries ahead of it.
-      traverse(0, () => win.history.replaceState(entry(0), ''));
+      const state = win.history.state;
+      if (baseOf(state)) {
+        win.history.pushState(entry(0), '');
+      } else if (!isOurs(state)) {
+        // Opened anew: the entry it was opened in goes under the first page's.
+        win.history.replaceState(base(win.history.length === 1), '');
+        win.history.pushState(entry(0), '');
+      } else {
+        // A reload keeps the entries of the pages open before it, but the app starts again at
+        // its first page: back to the first entry, the others become entries ahead of it.
+        traverse(0, () => win.history.replaceState(entry(0), ''));
+      }
     },
     pushed: () =>
       run(() => {
@@ -107,12 +165,12 @@ export function browserHistory(win: HistoryWindow): HistoryPort {
       run(() => {
         if (pages === 0) return;
         pages -= 1;
-        traverse(pages);
+        settleAt(pages);
       }),
     replaced: () =>
       run(() => {
         pages = 0;
-        traverse(0);
+        settleAt(0);
       }),
   };
 }
