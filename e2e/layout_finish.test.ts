@@ -273,3 +273,31 @@ test('the video box keeps its height when playback starts', async ({ page }) => 
     });
   await expect.poll(box).toBeCloseTo(before, 0);
 });
+
+test("every student in the tutor's list has a picture, the one who has not filled in the form too", async ({
+  page,
+}) => {
+  await signIn(page, phones.tutor);
+  await home.tab(page, '点评').click();
+  await shown(page.getByRole('tab', { name: '学员', exact: true })).click();
+  const avatar = shown(page.getByRole('button', { name: '新学员的头像', exact: true }));
+  // The row may sit on a later page: each scroll to the end asks for the next one.
+  await expect
+    .poll(async () => {
+      if ((await avatar.count()) > 0) return true;
+      await shown(page.getByTestId('remark-list')).evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      return false;
+    })
+    .toBe(true);
+  await avatar.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() =>
+      avatar.evaluate((el) => {
+        const img = el.querySelector('img');
+        return img ? img.complete && img.naturalWidth > 0 : false;
+      }),
+    )
+    .toBe(true);
+});
