@@ -3,6 +3,7 @@ import { configure } from '@testing-library/react-native';
 import { Global } from './src/core/global';
 import { draftDevice } from './src/platform/testing/drafts';
 import { lines } from './src/platform/testing/log';
+import { outboxDevice } from './src/platform/testing/outbox_store';
 import { written } from './src/platform/testing/secure_store';
 
 // Waits end on events, not on speed: a cold cache on a busy machine may spend many seconds
@@ -11,7 +12,10 @@ import { written } from './src/platform/testing/secure_store';
 configure({ asyncUtilTimeout: 30000 });
 
 // Drafts outlive the page that wrote them, as on a phone: every test begins without any.
-beforeEach(() => draftDevice.reset());
+beforeEach(() => {
+  draftDevice.reset();
+  outboxDevice.reset();
+});
 
 // Whatever a test did, no diagnostics line may carry a session token.
 const consoleLines: string[] = [];

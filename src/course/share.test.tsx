@@ -5,12 +5,13 @@ import { readPage } from '../core/paged_list';
 import { RecordingNavigator } from '../testing/recording_navigator';
 import { audioDevice } from '../platform/testing/audio';
 import { DRAFT_RESTORED } from '../core/composer/composer_draft';
+import { ITEM_SAVED, outbox, PENDING_NOTE } from '../core/outbox/outbox';
+import { outboxDevice } from '../platform/testing/outbox_store';
 import { draftKey } from '../platform/drafts/record';
 import { draftDevice } from '../platform/testing/drafts';
 import { fileDevice } from '../platform/testing/files';
 import { lines as logLines } from '../platform/testing/log';
 import { shown as toasts } from '../platform/testing/toast';
-import { recordBus, settle } from '../testing/bus_recorder';
 import { startDevBackend, STUDENT_PHONE, type DevBackend } from '../testing/dev_backend';
 import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
 import { api, type StudyRecord, type TaskRecord } from '../util/api';
@@ -42,6 +43,7 @@ beforeEach(async () => {
   shared = 0;
 });
 afterEach(async () => {
+  outbox.forget();
   jest.restoreAllMocks();
   setNavigator(undefined);
   await proxy.stop();
@@ -179,10 +181,13 @@ it('stops a recording still running, waits for its take and hands it in', async 
 });
 
 it.each([
-  ['gets no answer', (p: RecordingProxy) => p.fail(api.upload)],
   [
     'answers without an address',
     (p: RecordingProxy) => p.respond(api.upload, { code: 200, msg: '成功', data: {} }),
+  ],
+  [
+    'is refused as busy',
+    (p: RecordingProxy) => p.respond(api.upload, { code: 400, msg: '服务器正忙，请稍后再上传' }),
   ],
 ])(
   'says "语音上传失败，请重试" when the upload %s, keeps text and take, and a retry sends once',
@@ -192,9 +197,10 @@ it.each([
     fireEvent.changeText(field(), '再试一次');
     const undo = breakUpload(proxy);
     submit();
-    await waitFor(() => expect(toastTexts()).toEqual(['语音上传失败，请重试']));
+    await waitFor(() => expect(toastTexts()).toContain('语音上传失败，请重试'));
     undo();
     expect(proxy.to(api.shareStudyRecord)).toHaveLength(0);
+    expect(outboxDevice.stored.size).toBe(0);
     expect(field().props.value).toBe('再试一次');
     expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled();
 
@@ -216,35 +222,47 @@ it.each([
   },
 );
 
-it('keeps text and take when the backend stops during the hand-in; once it is back one tap hands in once', async () => {
-  await openPage();
-  await recordTake();
-  fireEvent.changeText(field(), '断网也不丢');
-  const release = proxy.hold(api.shareStudyRecord);
-  submit();
-  await waitFor(() => expect(proxy.to(api.shareStudyRecord)).toHaveLength(1));
-  await backend.halt();
-  const bus = recordBus();
-  release();
-  // The hand-in got no answer (its failure is on the bus): nothing closed, nothing lost.
-  await waitFor(() => expect(bus.requests()).toEqual([expect.objectContaining({ code: 400 })]));
-  bus.stop();
-  await act(settle);
-  expect(nav.records).toHaveLength(0);
-  expect(shared).toBe(0);
-  expect(field().props.value).toBe('断网也不丢');
-  expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled();
+describe('without a network', () => {
+  it.each([
+    ['the upload gets no answer', api.upload],
+    ['the hand-in gets no answer', api.shareStudyRecord],
+  ])(
+    'when %s: the outbox keeps text and take, "网络不可用，已保存，联网后自动提交", the page closes; reopened it shows them pending',
+    async (_name, path) => {
+      const view = await openPage();
+      await recordTake();
+      fireEvent.changeText(field(), '断网也不丢');
+      const undo = proxy.fail(path);
+      submit();
+      await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
+      undo();
+      expect(toastTexts()).toContain(ITEM_SAVED);
+      expect(toastTexts()).not.toContain('分享成功');
+      expect(shared).toBe(0);
+      const kept = [...outboxDevice.stored.values()];
+      expect(kept).toEqual([
+        { record: expect.stringContaining('断网也不丢'), take: expect.any(Number) },
+      ]);
+      // The item holds it now: the draft is gone, and nothing was stored.
+      await waitFor(() => expect(draftDevice.stored.size).toBe(0));
+      expect(await storedHomework()).toBeUndefined();
+      view.unmount();
 
-  await backend.resume();
-  proxy.requests.length = 0;
-  submit();
-  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
-  expect(proxy.to(api.shareStudyRecord)).toHaveLength(1);
-  expect(shared).toBe(1);
-  expect(await storedHomework()).toMatchObject({
-    shareRecordContent: '断网也不丢',
-    shareVoiceAudioDuration: 1,
-  });
+      await openPage();
+      await waitFor(() => expect(field().props.value).toBe('断网也不丢'));
+      expect(screen.getByText(PENDING_NOTE)).toBeTruthy();
+      expect(screen.queryByText(DRAFT_RESTORED)).toBeNull();
+      await waitFor(() => expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled());
+      // Handed in again from the page: stored once, the pending item goes.
+      submit();
+      await waitFor(() => expect(nav.records).toHaveLength(2));
+      expect(outboxDevice.stored.size).toBe(0);
+      expect(await storedHomework()).toMatchObject({
+        shareRecordContent: '断网也不丢',
+        shareVoiceAudioDuration: 1,
+      });
+    },
+  );
 });
 
 it('runs the completion but closes nothing when the answer comes after leaving, and deletes the take after the upload', async () => {

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { readPage } from '../core/paged_list';
 import { audioDevice } from '../platform/testing/audio';
 import { DRAFT_RESTORED } from '../core/composer/composer_draft';
+import { ITEM_SAVED, outbox, PENDING_NOTE } from '../core/outbox/outbox';
+import { outboxDevice } from '../platform/testing/outbox_store';
 import { draftDevice } from '../platform/testing/drafts';
 import { fileDevice } from '../platform/testing/files';
 import { shown as toasts } from '../platform/testing/toast';
@@ -34,7 +36,10 @@ beforeEach(async () => {
   queue = readPage<StudyRecord>(res)!.list;
   app.proxy.requests.length = 0;
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  outbox.forget();
+  jest.restoreAllMocks();
+});
 
 const bodies = (path: string) => app.proxy.to(path).map((r) => r.body);
 const toastTexts = () => toasts.map((t) => t.message);
@@ -180,7 +185,6 @@ it('stops a recording still running, waits for its take and uploads it', async (
 });
 
 it.each([
-  ['gets no answer', (p: RecordingProxy) => p.fail(api.upload)],
   [
     'answers without an address',
     (p: RecordingProxy) => p.respond(api.upload, { code: 200, msg: '成功', data: {} }),
@@ -211,6 +215,24 @@ it.each([
     expect(remarked).toBe(1);
   },
 );
+
+it('without a network keeps the remark in the outbox, closes without running the completion, and shows it pending when reopened', async () => {
+  const view = await openComposer();
+  fireEvent.changeText(field(), '断网的点评');
+  const undo = app.proxy.fail(api.remarkStudyRecord);
+  submit();
+  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
+  undo();
+  expect(toastTexts()).toEqual([ITEM_SAVED]);
+  expect(remarked).toBe(0);
+  expect([...outboxDevice.stored.values()]).toEqual([
+    { record: expect.stringContaining('断网的点评'), take: null },
+  ]);
+  view.unmount();
+  await openComposer();
+  await waitFor(() => expect(field().props.value).toBe('断网的点评'));
+  expect(screen.getByText(PENDING_NOTE)).toBeTruthy();
+});
 
 it('stays open with its text when the remark is refused, and a retry is possible', async () => {
   await openComposer();

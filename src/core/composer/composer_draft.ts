@@ -30,9 +30,10 @@ export class ComposerDraft {
 
   /**
    * The draft left last time, its take put at `takeTarget` (or given its own address in the
-   * browser); null when there is none or nothing in it. One that cannot be read is deleted.
+   * browser; without a target, the text alone); null when there is none or nothing in it. One
+   * that cannot be read is deleted.
    */
-  load(takeTarget: string): Promise<StoredDraft | null> {
+  load(takeTarget: string | null): Promise<StoredDraft | null> {
     if (!this.owner) return Promise.resolve(null);
     return this.run(async () => {
       try {

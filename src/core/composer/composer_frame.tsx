@@ -6,6 +6,7 @@ import { BarAction } from '../../ui/bar_action';
 import { TextField } from '../../ui/text_field';
 import { colors, scale, textStyle } from '../../ui/theme';
 import { NetworkLoading } from '../network_loading';
+import { PENDING_NOTE } from '../outbox/outbox';
 import { VoiceBlock } from '../sound/ui/voice_block';
 import { DRAFT_RESTORED } from './composer_draft';
 import type { ComposerState } from './composer_state';
@@ -44,9 +45,9 @@ export function ComposerFrame({
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         {/* A tap beside the text box takes the focus away and so hides the keyboard. */}
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.fill}>
-          {state.restored ? (
+          {state.pending || state.restored ? (
             <Text style={styles.note} accessibilityLiveRegion="polite">
-              {DRAFT_RESTORED}
+              {state.pending ? PENDING_NOTE : DRAFT_RESTORED}
             </Text>
           ) : null}
           {header}

@@ -41,7 +41,7 @@ export const drafts: DraftsPort = {
   async read(owner, key, takeTarget) {
     const record = await stored(owner, key);
     if (!record) return null;
-    if (!record.take) return { text: record.text, take: null };
+    if (!record.take || takeTarget === null) return { text: record.text, take: null };
     const kept = `${ownerDirectory(owner)}/${record.take}`;
     if (!(await getInfoAsync(kept)).exists) throw new Error('the draft take file is gone');
     await deleteAsync(takeTarget, { idempotent: true });

@@ -58,14 +58,15 @@ const update = (id: string, patch: Partial<Row>) =>
   });
 
 export const drafts: DraftsPort = {
-  async read(owner, key) {
+  async read(owner, key, takeTarget) {
     const transaction = (await database()).transaction(STORE, 'readonly');
     const row = (await done(transaction.objectStore(STORE).get(draftKey(owner, key)))) as
       Row | undefined;
     if (!row) return null;
     if (typeof row.text !== 'string') throw new Error('draft text is not a text');
     if (row.take !== null && !(row.take instanceof Blob)) throw new Error('draft take is no blob');
-    return { text: row.text, take: row.take ? URL.createObjectURL(row.take) : null };
+    const take = row.take && takeTarget !== null ? URL.createObjectURL(row.take) : null;
+    return { text: row.text, take };
   },
   writeText: (owner, key, text) => update(draftKey(owner, key), { text }),
   async keepTake(owner, key, uri) {

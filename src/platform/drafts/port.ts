@@ -14,9 +14,10 @@ export interface DraftsPort {
   /**
    * The draft, or null when there is none. A kept take is first put at `takeTarget` (the page's
    * own take file) where the platform has files; a browser gives a new blob: address instead.
+   * Without a target (the page has no take file) only the text comes back, the take stays kept.
    * Rejects when the draft cannot be read (corrupt, its take file gone).
    */
-  read(owner: string, key: string, takeTarget: string): Promise<StoredDraft | null>;
+  read(owner: string, key: string, takeTarget: string | null): Promise<StoredDraft | null>;
   /** Stores the text; a kept take stays. */
   writeText(owner: string, key: string, text: string): Promise<void>;
   /** Keeps a copy of the finished take at `uri` (a file, or a blob: address), replacing one kept. */

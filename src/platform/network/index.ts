@@ -15,4 +15,12 @@ export const network: NetworkPort = {
       return 'other';
     }
   },
+  onConnected(listener) {
+    let connected: boolean | undefined;
+    return NetInfo.addEventListener((state) => {
+      const now = state.isConnected !== false && state.isInternetReachable !== false;
+      if (now && connected === false) listener();
+      connected = now;
+    });
+  },
 };

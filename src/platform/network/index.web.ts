@@ -17,4 +17,9 @@ export const network: NetworkPort = {
     if (type === 'wifi') return 'wifi';
     return 'other';
   },
+  onConnected(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
 };

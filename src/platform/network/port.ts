@@ -5,4 +5,6 @@ export type ConnectionKind = 'wifi' | 'mobile' | 'other' | 'none';
 export interface NetworkPort {
   /** Never rejects: a connection the platform cannot name reads as "other". */
   connection(): Promise<ConnectionKind>;
+  /** Calls `listener` each time the device has (again) a connection; returns the unsubscribe. */
+  onConnected(listener: () => void): () => void;
 }

@@ -44,7 +44,7 @@ export const drafts: DraftsPort = {
   async read(owner, key, takeTarget) {
     const record = recordOf(owner, key);
     if (!record) return null;
-    if (!record.take) return { text: record.text, take: null };
+    if (!record.take || takeTarget === null) return { text: record.text, take: null };
     const size = draftDevice.takes.get(takePath(owner, record.take));
     if (size === undefined) throw new Error('the draft take file is gone');
     fileDevice.files.set(takeTarget, size);

@@ -4,11 +4,21 @@ export const networkDevice = {
   kind: 'wifi' as ConnectionKind,
   /** How often the connection was asked for. */
   asked: 0,
+  listeners: new Set<() => void>(),
+  /** The device is connected again: what the platform reports when the network returns. */
+  reconnect() {
+    this.kind = 'wifi';
+    for (const listener of [...this.listeners]) listener();
+  },
 };
 
 export const network: NetworkPort = {
   connection: async () => {
     networkDevice.asked += 1;
     return networkDevice.kind;
+  },
+  onConnected(listener) {
+    networkDevice.listeners.add(listener);
+    return () => networkDevice.listeners.delete(listener);
   },
 };
