@@ -256,6 +256,7 @@ export class Outbox {
     await outboxStore.update(owner, item.key, writeItem(changed));
     this.items = this.items.map((i) => (i === item ? changed : i));
     this.later(changed);
+    this.notify({ kind: 'changed' });
   }
 
   private later(item: OutboxItem): void {
@@ -275,9 +276,9 @@ export class Outbox {
       const uri = await this.takeAt(item.key, undefined).catch(() => null);
       if (uri !== null) await drafts.keepTake(owner, item.key, uri).catch(failed('保存'));
     }
-    await this.removeItem(item.key);
     this.notices.push(msg);
     this.tell();
+    await this.removeItem(item.key);
   }
 
   private async removeItem(key: string): Promise<void> {
@@ -289,7 +290,8 @@ export class Outbox {
 
   /** Shows the refusals not yet shown, once the app is in front. */
   private tell(): void {
-    if (AppState.currentState !== 'active' && AppState.currentState != null) return;
+    const now = AppState.currentState;
+    if (now === 'background' || now === 'inactive') return;
     for (const msg of this.notices.splice(0)) Request.toast(msg, { alert: true });
   }
 
