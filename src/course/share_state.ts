@@ -32,6 +32,10 @@ export class ShareState extends ComposerState {
     return { kind: 'share', taskId: task.taskId ?? null, courseId, text };
   }
 
+  protected pendingTitle(): string {
+    return this.props.task.taskTitle ?? '';
+  }
+
   protected completed(): void {
     this.props.onShared();
   }

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Global } from '../core/global';
+import { PendingRow } from '../core/outbox/pending_row';
 import { usePageState } from '../core/page_state';
 import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_record_card';
 import { AppBar } from '../ui/app_bar';
@@ -51,6 +52,13 @@ export function MyShare() {
         list={list}
         keyExtractor={(item, index) => String(item.id ?? `at-${index}`)}
         renderItem={renderItem}
+        ListHeaderComponent={
+          <>
+            {state.pending.items.map((item) => (
+              <PendingRow key={item.key} item={item} showTitle />
+            ))}
+          </>
+        }
         onScroll={list.onScroll}
         onRetry={list.loadFirst}
       />

@@ -4,6 +4,7 @@ import { memo, useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Global } from '../core/global';
+import { PendingMark } from '../core/outbox/pending_row';
 import { usePageState } from '../core/page_state';
 import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_record_card';
 import { AppBar } from '../ui/app_bar';
@@ -53,14 +54,17 @@ export function Remark() {
     index === 2 ? (
       <StudentRow student={item as StudentRecord} onOpen={state._openStudent} />
     ) : (
-      <StudyRecordCard
-        record={item as StudyRecord}
-        index={at}
-        options={index === 0 ? unremarkedCard : remarkedCard}
-        userTypeEnum={userTypeEnum}
-        onPlayVoice={state._playVoice}
-        onRemark={state.openRemark}
-      />
+      <>
+        {state.isPending(item as StudyRecord) ? <PendingMark /> : null}
+        <StudyRecordCard
+          record={item as StudyRecord}
+          index={at}
+          options={index === 0 ? unremarkedCard : remarkedCard}
+          userTypeEnum={userTypeEnum}
+          onPlayVoice={state._playVoice}
+          onRemark={state.openRemark}
+        />
+      </>
     );
 
   return (
@@ -73,6 +77,7 @@ export function Remark() {
         list={list as PagedItems<Row>}
         keyExtractor={(item, at) => String((item as { id?: Id }).id ?? `at-${at}`)}
         renderItem={renderItem}
+        extraData={state.pending.items}
         onScroll={state._onScroll}
         onRefresh={state._refresh}
         onRetry={state._refresh}

@@ -1,4 +1,5 @@
 import { navigator } from '../core/navigator';
+import { PendingWatch, remarkKey } from '../core/outbox/pending_watch';
 import { PageState } from '../core/page_state';
 import { PagedList, type ScrollInput } from '../core/paged_list';
 import { CourseIntro } from '../course/course_intro';
@@ -35,6 +36,12 @@ export class RemarkState extends PageState {
   readonly students: PagedList<StudentRecord>;
   /** Plays the voices of the remarked cards. */
   readonly player = new PageVoice();
+  /** Remarks waiting in the outbox: their homework shows "待发送"; stored, the lists reload. */
+  readonly pending = new PendingWatch(
+    (item) => item.submission.kind === 'remark',
+    () => this.setState(),
+    () => void this._update(),
+  );
   opening = false;
   /** False while another page covers the tab. */
   private shown = true;
@@ -64,12 +71,19 @@ export class RemarkState extends PageState {
   }
 
   initState(): void {
+    this.pending.start();
     void this.getBanners();
     void this.choose(0);
   }
 
   dispose(): void {
+    this.pending.stop();
     this.player.release();
+  }
+
+  /** Whether the remark of the homework waits in the outbox. */
+  isPending(record: StudyRecord): boolean {
+    return this.pending.has(remarkKey(record.id));
   }
 
   private async getBanners(): Promise<void> {

@@ -1,4 +1,5 @@
 import { navigator } from '../core/navigator';
+import { PendingWatch, remarkKey } from '../core/outbox/pending_watch';
 import { PageState } from '../core/page_state';
 import { CourseIntro } from '../course/course_intro';
 import {
@@ -51,6 +52,12 @@ export class StudentState extends PageState {
   opening = false;
   /** Plays the voices of the homework cards. */
   readonly player = new PageVoice();
+  /** Remarks waiting in the outbox: their homework shows "待发送"; stored, the list reloads. */
+  readonly pending = new PendingWatch(
+    (item) => item.submission.kind === 'remark',
+    () => this.setState(),
+    () => void this._update(),
+  );
   /** Counts homework requests: only the answer to the latest one is shown. */
   private homeworkRequest = 0;
   /** The filter whose records the homework list holds. */
@@ -65,11 +72,18 @@ export class StudentState extends PageState {
   }
 
   initState(): void {
+    this.pending.start();
     void this.getCourses();
   }
 
   dispose(): void {
+    this.pending.stop();
     this.player.release();
+  }
+
+  /** Whether the remark of the homework waits in the outbox. */
+  isPending(record: StudyRecord): boolean {
+    return this.pending.has(remarkKey(record.id));
   }
 
   readonly getCourses = async (): Promise<void> => {
@@ -113,7 +127,11 @@ export class StudentState extends PageState {
 
   /** "点评" on a card: the remark composer, which runs `_update` once the remark is sent. */
   readonly openRemark = (record: StudyRecord): void => {
-    navigator.push(ToRemark, { record, onRemarked: this._update });
+    navigator.push(ToRemark, {
+      record,
+      onRemarked: this._update,
+      studentId: this.student.id ?? null,
+    });
   };
 
   _showInfo = (): void => {

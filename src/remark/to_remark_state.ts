@@ -60,6 +60,10 @@ export class ToRemarkState extends ComposerState {
     return { kind: 'remark', id: this.record.id ?? null, text, studentId: this.props.studentId };
   }
 
+  protected pendingTitle(): string {
+    return this.record.studentNickname ?? '';
+  }
+
   protected completed(): void {
     this.props.onRemarked?.();
   }

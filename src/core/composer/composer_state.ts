@@ -62,6 +62,9 @@ export abstract class ComposerState extends PageState {
   /** What "确认提交" hands in with the text, the voice apart. */
   protected abstract handIn(text: string): Submission;
 
+  /** What the lists show a pending submission under. */
+  protected abstract pendingTitle(): string;
+
   /** The opener's action, run once the record is stored. */
   protected abstract completed(): void;
 
@@ -149,6 +152,7 @@ export abstract class ComposerState extends PageState {
       await outbox.put(this.draftKey, submission, take, {
         voiceUrl: sent.voiceUrl,
         mayBeStored: sent.posted,
+        title: this.pendingTitle(),
       });
     } catch (error) {
       log(`待发送保存失败: ${String(error)}`);

@@ -8,6 +8,8 @@ export interface OutboxItem {
   submission: Submission;
   /** When the user tapped "确认提交", in ms since the epoch. */
   at: number;
+  /** What the lists show it under: the task's title, or the remarked student's nickname. */
+  title: string;
   /** The take's file name and type as the upload names it; null without a voice. */
   take: { name: string; type: string } | null;
   /** The stored voice's address once an upload of the take has answered with one. */
@@ -47,6 +49,7 @@ export function readItem(key: string, raw: string): OutboxItem | null {
       key,
       submission,
       at: v.at,
+      title: typeof v.title === 'string' ? v.title : '',
       take: take === null ? null : { name: String(take.name), type: String(take.type) },
       voiceUrl: v.voiceUrl,
       mayBeStored: v.mayBeStored === true,

@@ -87,6 +87,11 @@ export class Outbox {
     return this.owner === (Global.profile.phone ?? '') ? this.items : [];
   }
 
+  /** Resolves once what is kept for the signed-in user has been read. */
+  whenRead(): Promise<void> {
+    return this.ready();
+  }
+
   /** The item of a composer's key, once what is kept has been read. */
   async item(key: string): Promise<OutboxItem | undefined> {
     await this.ready();
@@ -135,7 +140,7 @@ export class Outbox {
     key: string,
     submission: Submission,
     take: { uri: string; name: string; type: string } | null,
-    sent: { voiceUrl: string | null; mayBeStored: boolean },
+    sent: { voiceUrl: string | null; mayBeStored: boolean; title: string },
   ): Promise<void> {
     await this.ready();
     const item: OutboxItem = {
