@@ -68,7 +68,8 @@ const recorder = () => audioDevice.recorders.at(-1)!;
 async function openPage() {
   const view = render(<Share task={task} courseId={COURSE_ID} onShared={() => (shared += 1)} />);
   await screen.findByText('点击录音');
-  await waitFor(() => expect(screen.getByText('0:00 / 0:00')).toBeTruthy());
+  // The play bar: "0:00 / 0:00", or a restored take's length.
+  await waitFor(() => expect(screen.getByText(/^0:00 \/ \d+:\d\d$/)).toBeTruthy());
   return view;
 }
 
@@ -253,6 +254,7 @@ describe('without a network', () => {
       expect(screen.getByText(PENDING_NOTE)).toBeTruthy();
       expect(screen.queryByText(DRAFT_RESTORED)).toBeNull();
       await waitFor(() => expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled());
+      expect(screen.getByText('0:00 / 0:03')).toBeTruthy();
       // Handed in again from the page: stored once, the pending item goes.
       submit();
       await waitFor(() => expect(nav.records).toHaveLength(2));
@@ -313,6 +315,8 @@ describe('the draft', () => {
     await waitFor(() => expect(field().props.value).toBe('写了一半，又补一句'));
     expect(screen.getByText(DRAFT_RESTORED)).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled());
+    // Its length shows before it is played.
+    expect(screen.getByText('0:00 / 0:03')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '播放录音' }));
     await waitFor(() => expect(screen.getByRole('button', { name: '暂停播放' })).toBeTruthy());
 
@@ -327,6 +331,21 @@ describe('the draft', () => {
     ]);
     await waitFor(() => expect(draftDevice.stored.size).toBe(0));
     expect(draftDevice.takes.size).toBe(0);
+  });
+
+  it('gives its text back on its own where no take file can be made, and keeps its take for later', async () => {
+    draftDevice.stored.set(
+      storedKey(),
+      JSON.stringify({ text: '只剩文字', take: 'share_3A16.aac' }),
+    );
+    draftDevice.takes.set(`${encodeURIComponent(STUDENT_PHONE)}/share_3A16.aac`, 2048);
+    // No temporary directory: the voice block gets no track, so no take can be put in place.
+    fileDevice.directory = null;
+    render(<Share task={task} courseId={COURSE_ID} onShared={() => {}} />);
+    await waitFor(() => expect(field().props.value).toBe('只剩文字'));
+    expect(screen.getByText(DRAFT_RESTORED)).toBeTruthy();
+    expect(screen.queryByText('点击录音')).toBeNull();
+    expect(draftDevice.takes.size).toBe(1);
   });
 
   it('is one per task: another task opens empty', async () => {

@@ -291,6 +291,8 @@ it('keeps a draft per homework: another opens empty, the same one again with tex
   await waitFor(() => expect(field().props.value).toBe('先记下要点'));
   expect(screen.getByText(DRAFT_RESTORED)).toBeTruthy();
   await waitFor(() => expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled());
+  // Its length shows before it is played.
+  expect(screen.getByText('0:00 / 0:03')).toBeTruthy();
   app.nav.records.length = 0;
   submit();
   await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));

@@ -37,7 +37,7 @@ export abstract class ComposerState extends PageState {
     this.draft = new ComposerDraft(draftKey);
     this.voice = new VoiceBlockState(
       () => this.setState(),
-      (uri) => this.draft.keepTake(uri),
+      (uri, lengthMs) => this.draft.keepTake(uri, lengthMs),
     );
   }
 
@@ -149,7 +149,8 @@ export abstract class ComposerState extends PageState {
     sent: Extract<SendResult, { outcome: 'unsent' }>,
   ): Promise<boolean> {
     try {
-      await outbox.put(this.draftKey, submission, take, {
+      const kept = take && { ...take, ms: this.voice.takeMs };
+      await outbox.put(this.draftKey, submission, kept, {
         voiceUrl: sent.voiceUrl,
         mayBeStored: sent.posted,
         title: this.pendingTitle(),
@@ -173,7 +174,7 @@ export abstract class ComposerState extends PageState {
   private async restoreDraft(): Promise<void> {
     const item = await outbox.item(this.draftKey);
     if (this.disposed) return;
-    if (item) return this.restoreItem(item.submission.text, item.take !== null);
+    if (item) return this.restoreItem(item.submission.text, item.take?.ms ?? null);
     const track = await this.voice.whenTrack;
     if (this.disposed) return;
     const stored = await this.draft.load(track?.path ?? null);
@@ -182,23 +183,24 @@ export abstract class ComposerState extends PageState {
       this.text = this.accept(stored.text);
       this.restored = true;
     });
-    if (stored.take) this.voice.restoreTake(stored.take);
+    if (stored.take) this.voice.restoreTake(stored.take, stored.takeMs);
   }
 
-  private async restoreItem(text: string, hasTake: boolean): Promise<void> {
+  /** `takeMs`: the take's length, null without a take. */
+  private async restoreItem(text: string, takeMs: number | null): Promise<void> {
     if (this.begunAnew()) return;
     this.setState(() => {
       this.text = this.accept(text);
       this.pending = true;
     });
-    if (!hasTake) return;
+    if (takeMs === null) return;
     const track = await this.voice.whenTrack;
     if (!track || this.disposed || this.voice.hasTake) return;
     const uri = await outbox.takeAt(this.draftKey, track.path).catch((error: unknown) => {
       log(`待发送录音无法读取: ${String(error)}`);
       return null;
     });
-    if (uri !== null && !this.disposed && !this.voice.hasTake) this.voice.restoreTake(uri);
+    if (uri !== null && !this.disposed && !this.voice.hasTake) this.voice.restoreTake(uri, takeMs);
   }
 
   private begunAnew(): boolean {

@@ -10,8 +10,8 @@ export interface OutboxItem {
   at: number;
   /** What the lists show it under: the task's title, or the remarked student's nickname. */
   title: string;
-  /** The take's file name and type as the upload names it; null without a voice. */
-  take: { name: string; type: string } | null;
+  /** The take's file name and type as the upload names it, and its length; null without a voice. */
+  take: { name: string; type: string; ms: number } | null;
   /** The stored voice's address once an upload of the take has answered with one. */
   voiceUrl: string | null;
   /** A post of the item may have reached the server without its answer coming back. */
@@ -40,7 +40,7 @@ export function readItem(key: string, raw: string): OutboxItem | null {
   try {
     const v = JSON.parse(raw) as Record<string, unknown>;
     const submission = readSubmission(v.submission);
-    const take = v.take as { name?: unknown; type?: unknown } | null;
+    const take = v.take as { name?: unknown; type?: unknown; ms?: unknown } | null;
     const takeOk =
       take === null || (typeof take?.name === 'string' && typeof take.type === 'string');
     if (!submission || typeof v.at !== 'number' || !takeOk) return null;
@@ -50,7 +50,14 @@ export function readItem(key: string, raw: string): OutboxItem | null {
       submission,
       at: v.at,
       title: typeof v.title === 'string' ? v.title : '',
-      take: take === null ? null : { name: String(take.name), type: String(take.type) },
+      take:
+        take === null
+          ? null
+          : {
+              name: String(take.name),
+              type: String(take.type),
+              ms: typeof take.ms === 'number' ? take.ms : 0,
+            },
       voiceUrl: v.voiceUrl,
       mayBeStored: v.mayBeStored === true,
     };

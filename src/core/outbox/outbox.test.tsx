@@ -170,7 +170,8 @@ describe('a hand-in', () => {
     undo();
     expect(toastTexts()).toEqual([ITEM_SAVED, '任务已结束']);
     const draft = JSON.parse(draftDevice.stored.get(draftKey(STUDENT_PHONE, 'share:16'))!);
-    expect(draft).toEqual({ text: '任务关了', take: expect.any(String) });
+    // The take's length goes back with it (reported as 3 s while recording).
+    expect(draft).toEqual({ text: '任务关了', take: expect.any(String), takeMs: 3_000 });
     expect(draftDevice.takes.size).toBe(1);
 
     networkDevice.reconnect();

@@ -139,7 +139,7 @@ export class Outbox {
   async put(
     key: string,
     submission: Submission,
-    take: { uri: string; name: string; type: string } | null,
+    take: { uri: string; name: string; type: string; ms: number } | null,
     sent: { voiceUrl: string | null; mayBeStored: boolean; title: string },
   ): Promise<void> {
     await this.ready();
@@ -147,7 +147,7 @@ export class Outbox {
       key,
       submission,
       at: Date.now(),
-      take: take && { name: take.name, type: take.type },
+      take: take && { name: take.name, type: take.type, ms: take.ms },
       ...sent,
     };
     try {
@@ -247,7 +247,7 @@ export class Outbox {
     if (item.take && item.voiceUrl === null) {
       const uri = await this.takeAt(item.key, undefined).catch(() => null);
       if (uri === null) return this.refused(item, TAKE_REFUSED);
-      take = { uri, ...item.take };
+      take = { uri, name: item.take.name, type: item.take.type };
     }
     const result = await sendSubmission(item.submission, take, {
       voiceUrl: item.voiceUrl,
@@ -279,7 +279,8 @@ export class Outbox {
     await drafts.writeText(owner, item.key, item.submission.text);
     if (item.take) {
       const uri = await this.takeAt(item.key, undefined).catch(() => null);
-      if (uri !== null) await drafts.keepTake(owner, item.key, uri).catch(failed('保存'));
+      const keep = uri !== null && drafts.keepTake(owner, item.key, uri, item.take.ms);
+      if (keep) await keep.catch(failed('保存'));
     }
     this.notices.push(msg);
     this.tell();

@@ -41,18 +41,18 @@ export const drafts: DraftsPort = {
   async read(owner, key, takeTarget) {
     const record = await stored(owner, key);
     if (!record) return null;
-    if (!record.take || takeTarget === null) return { text: record.text, take: null };
+    if (!record.take || takeTarget === null) return { text: record.text, take: null, takeMs: 0 };
     const kept = `${ownerDirectory(owner)}/${record.take}`;
     if (!(await getInfoAsync(kept)).exists) throw new Error('the draft take file is gone');
     await deleteAsync(takeTarget, { idempotent: true });
     await copyAsync({ from: kept, to: takeTarget });
-    return { text: record.text, take: takeTarget };
+    return { text: record.text, take: takeTarget, takeMs: record.takeMs ?? 0 };
   },
   async writeText(owner, key, text) {
     const record = await storedOrEmpty(owner, key);
     await store(owner, key, { ...record, text });
   },
-  async keepTake(owner, key, uri) {
+  async keepTake(owner, key, uri, lengthMs) {
     const directory = ownerDirectory(owner);
     const name = takeFileName(key, extensionOf(uri));
     await makeDirectoryAsync(directory, { intermediates: true });
@@ -62,7 +62,7 @@ export const drafts: DraftsPort = {
     if (record.take && record.take !== name) {
       await deleteAsync(`${directory}/${record.take}`, { idempotent: true });
     }
-    await store(owner, key, { ...record, take: name });
+    await store(owner, key, { ...record, take: name, takeMs: lengthMs });
   },
   async remove(owner, key) {
     const record = await stored(owner, key).catch(() => null);

@@ -13,6 +13,7 @@ interface Row {
   id: string;
   text: unknown;
   take: unknown;
+  takeMs?: unknown;
 }
 
 let opening: Promise<IDBDatabase> | undefined;
@@ -66,15 +67,16 @@ export const drafts: DraftsPort = {
     if (typeof row.text !== 'string') throw new Error('draft text is not a text');
     if (row.take !== null && !(row.take instanceof Blob)) throw new Error('draft take is no blob');
     const take = row.take && takeTarget !== null ? URL.createObjectURL(row.take) : null;
-    return { text: row.text, take };
+    const takeMs = typeof row.takeMs === 'number' && take ? row.takeMs : 0;
+    return { text: row.text, take, takeMs };
   },
   writeText: (owner, key, text) => update(draftKey(owner, key), { text }),
-  async keepTake(owner, key, uri) {
+  async keepTake(owner, key, uri, lengthMs) {
     // Read before the transaction: one left waiting on anything but IndexedDB commits early.
     const res = await fetch(uri);
     if (!res.ok) throw new Error(`cannot read the take: HTTP ${res.status}`);
     const take = await res.blob();
-    await update(draftKey(owner, key), { take });
+    await update(draftKey(owner, key), { take, takeMs: lengthMs });
   },
   remove: (owner, key) => change((store) => store.delete(draftKey(owner, key))),
   removeAll: (owner) => {
