@@ -147,3 +147,48 @@ test('an offline remark is sent by itself once the network is back', async ({ pa
   // The tab reloaded as after a remark: nothing pending any more.
   await expect(text(page, '待发送')).toHaveCount(0);
 });
+
+/** Opens the remark composer for the first unremarked homework of the tab. */
+async function openRemark(page: Page) {
+  await home.tab(page, '点评').click();
+  await shown(page.getByTestId('study-record-0')).getByRole('button', { name: '点评' }).click();
+  await expect(shown(page.getByRole('heading', { name: '课程点评' }))).toBeVisible();
+}
+
+const composers = [
+  {
+    name: 'the homework page',
+    phone: phones.student,
+    open: async (page: Page, token: string) => {
+      await openTask(page, token, 2);
+      await button(page, '分享').click();
+    },
+    reopen: (page: Page) => button(page, '分享').click(),
+    field: (page: Page) => shown(page.getByPlaceholder('请输入课程内容')),
+  },
+  {
+    name: 'the remark composer',
+    phone: phones.tutor,
+    open: (page: Page) => openRemark(page),
+    reopen: (page: Page) =>
+      shown(page.getByTestId('study-record-0')).getByRole('button', { name: '点评' }).click(),
+    field: (page: Page) => shown(page.getByLabel('点评内容')),
+  },
+];
+
+for (const composer of composers) {
+  test(`a restored take on ${composer.name} shows its length at once, before it is played`, async ({
+    page,
+  }) => {
+    const { token } = (await signIn(page, composer.phone))!;
+    await composer.open(page, token);
+    await composer.field(page).fill('带录音的草稿');
+    await recordTake(page);
+    await button(page, '返回').click();
+    await composer.reopen(page);
+    await expect(text(page, '已恢复上次未提交的草稿')).toBeVisible();
+    await expect(button(page, '播放录音')).toBeEnabled();
+    // The take's own length (about 2 s), not "0:00 / 0:00".
+    await expect(shown(page.getByText(/^0:00 \/ 0:0[2-9]$/))).toBeVisible();
+  });
+}

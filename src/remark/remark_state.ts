@@ -24,6 +24,20 @@ export type SubTab = 0 | 1 | 2;
 
 const PAGE_SIZE = 10;
 
+/** One row of the tab's list, as the sub-tab shown gives it. */
+export type RemarkRow =
+  | { kind: 'unremarked'; key: string; record: StudyRecord; pending: boolean }
+  | { kind: 'remarked'; key: string; record: StudyRecord }
+  | { kind: 'student'; key: string; student: StudentRecord };
+
+/** The rows of the list shown and whether its first page failed. */
+export interface RemarkRows {
+  readonly items: readonly RemarkRow[];
+  readonly failed: boolean;
+}
+
+const rowKey = (id: unknown, at: number) => String(id ?? `at-${at}`);
+
 /** The tutor's remark tab: banners over the unremarked homework, the remarked, the students. */
 export class RemarkState extends PageState {
   readonly titles = SUB_TABS;
@@ -47,6 +61,15 @@ export class RemarkState extends PageState {
   private shown = true;
   /** Counts sub-tab choices: only the latest one's first page makes its sub-tab current. */
   private choice = 0;
+  private rowsCache:
+    | {
+        index: SubTab;
+        items: readonly unknown[];
+        failed: boolean;
+        pending: readonly unknown[];
+        rows: RemarkRows;
+      }
+    | undefined;
 
   private readonly rebuild = () => this.setState();
 
@@ -84,6 +107,52 @@ export class RemarkState extends PageState {
   /** Whether the remark of the homework waits in the outbox. */
   isPending(record: StudyRecord): boolean {
     return this.pending.has(remarkKey(record.id));
+  }
+
+  /** The rows of the sub-tab shown; the same object while nothing they show has changed. */
+  get rows(): RemarkRows {
+    const list = this.lists[this.currentIndex];
+    const cached = this.rowsCache;
+    if (
+      cached?.index === this.currentIndex &&
+      cached.items === list.items &&
+      cached.failed === list.failed &&
+      cached.pending === this.pending.items
+    ) {
+      return cached.rows;
+    }
+    const rows: RemarkRows = { failed: list.failed, items: this.rowsOf(this.currentIndex) };
+    this.rowsCache = {
+      index: this.currentIndex,
+      items: list.items,
+      failed: list.failed,
+      pending: this.pending.items,
+      rows,
+    };
+    return rows;
+  }
+
+  private rowsOf(index: SubTab): RemarkRow[] {
+    if (index === 2) {
+      return this.students.items.map((student, at) => ({
+        kind: 'student',
+        key: rowKey(student.id, at),
+        student,
+      }));
+    }
+    if (index === 1) {
+      return this.mark.items.map((record, at) => ({
+        kind: 'remarked',
+        key: rowKey(record.id, at),
+        record,
+      }));
+    }
+    return this.noMark.items.map((record, at) => ({
+      kind: 'unremarked',
+      key: rowKey(record.id, at),
+      record,
+      pending: this.isPending(record),
+    }));
   }
 
   private async getBanners(): Promise<void> {
