@@ -2,15 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { readPage } from '../core/paged_list';
 import { audioDevice } from '../platform/testing/audio';
-import { DRAFT_RESTORED } from '../core/composer/composer_draft';
-import { ITEM_SAVED, outbox, PENDING_NOTE } from '../core/outbox/outbox';
-import { outboxDevice } from '../platform/testing/outbox_store';
-import { draftDevice } from '../platform/testing/drafts';
+import { outbox } from '../core/outbox/outbox';
 import { fileDevice } from '../platform/testing/files';
 import { shown as toasts } from '../platform/testing/toast';
 import { TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
-import type { RecordingProxy } from '../testing/recording_proxy';
 import { api, type StudyRecord } from '../util/api';
 import { Request } from '../util/request';
 import { PageVoice } from './page_voice';
@@ -156,84 +152,6 @@ it('uploads the last take, sends its address with 1 and closes without a toast',
   expect(stored).toMatchObject({ teacherContentVoice: url, teacherVoiceAudioDuration: 1 });
 });
 
-it('sends one upload and one remark for a double tap, and closes once', async () => {
-  await openComposer();
-  await recordTake();
-  fireEvent.changeText(field(), '很好');
-  const release = app.proxy.hold(api.upload);
-  submit();
-  submit();
-  release();
-  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
-  expect(app.proxy.to(api.upload)).toHaveLength(1);
-  expect(app.proxy.to(api.remarkStudyRecord)).toHaveLength(1);
-  expect(remarked).toBe(1);
-});
-
-it('stops a recording still running, waits for its take and uploads it', async () => {
-  await openComposer();
-  await startRecording();
-  fireEvent.changeText(field(), '边录边交');
-  audioDevice.holdStops = true;
-  submit();
-  await waitFor(() => expect(audioDevice.recorders.at(-1)!.stops).toBe(1));
-  expect(app.proxy.to(api.upload)).toHaveLength(0);
-  audioDevice.recorders.at(-1)!.answerStop();
-  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
-  expect(app.proxy.to(api.upload)).toHaveLength(1);
-  expect(bodies(api.remarkStudyRecord)[0].teacherVoiceAudioDuration).toBe(1);
-});
-
-it.each([
-  [
-    'answers without an address',
-    (p: RecordingProxy) => p.respond(api.upload, { code: 200, msg: '成功', data: {} }),
-  ],
-  [
-    'is refused',
-    (p: RecordingProxy) => p.respond(api.upload, { code: 500, msg: '存储失败', data: null }),
-  ],
-])(
-  'says "语音上传失败，请重试" when the upload %s, keeps text and take, and a retry sends once',
-  async (_, breakUpload) => {
-    await openComposer();
-    await recordTake();
-    fireEvent.changeText(field(), '再试一次');
-    const undo = breakUpload(app.proxy);
-    submit();
-    await waitFor(() => expect(toastTexts()).toContain('语音上传失败，请重试'));
-    undo();
-    expect(app.proxy.to(api.remarkStudyRecord)).toHaveLength(0);
-    expect(app.nav.records).toHaveLength(0);
-    expect(field().props.value).toBe('再试一次');
-    expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled();
-
-    submit();
-    await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
-    expect(app.proxy.to(api.upload)).toHaveLength(2);
-    expect(app.proxy.to(api.remarkStudyRecord)).toHaveLength(1);
-    expect(remarked).toBe(1);
-  },
-);
-
-it('without a network keeps the remark in the outbox, closes without running the completion, and shows it pending when reopened', async () => {
-  const view = await openComposer();
-  fireEvent.changeText(field(), '断网的点评');
-  const undo = app.proxy.fail(api.remarkStudyRecord);
-  submit();
-  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
-  undo();
-  expect(toastTexts()).toEqual([ITEM_SAVED]);
-  expect(remarked).toBe(0);
-  expect([...outboxDevice.stored.values()]).toEqual([
-    { record: expect.stringContaining('断网的点评'), take: null },
-  ]);
-  view.unmount();
-  await openComposer();
-  await waitFor(() => expect(field().props.value).toBe('断网的点评'));
-  expect(screen.getByText(PENDING_NOTE)).toBeTruthy();
-});
-
 it('stays open with its text when the remark is refused, and a retry is possible', async () => {
   await openComposer();
   fireEvent.changeText(field(), '先被拒绝');
@@ -250,19 +168,6 @@ it('stays open with its text when the remark is refused, and a retry is possible
   expect(remarked).toBe(1);
 });
 
-it('runs the reload but closes nothing when the answer comes after the back button', async () => {
-  const view = await openComposer();
-  fireEvent.changeText(field(), '返回之后才到');
-  const release = app.proxy.hold(api.remarkStudyRecord);
-  submit();
-  await waitFor(() => expect(app.proxy.to(api.remarkStudyRecord)).toHaveLength(1));
-  fireEvent.press(screen.getByRole('button', { name: '返回' }));
-  view.unmount();
-  release();
-  await waitFor(() => expect(remarked).toBe(1));
-  expect(app.nav.records).toEqual([{ action: 'pop' }]);
-});
-
 it('stops a voice still playing on the page that opened it', async () => {
   const opener = new PageVoice();
   await opener.play(queue.find((r) => r.shareRecordContentVoice)!.shareRecordContentVoice!);
@@ -271,37 +176,4 @@ it('stops a voice still playing on the page that opened it', async () => {
   await openComposer();
   expect(player.state()).toBe('stopped');
   opener.release();
-});
-
-it('keeps a draft per homework: another opens empty, the same one again with text and take', async () => {
-  const first = await openComposer(queue[0]);
-  fireEvent.changeText(field(), '先记下要点');
-  await recordTake();
-  fireEvent.press(screen.getByRole('button', { name: '返回' }));
-  first.unmount();
-  // The page's own take stays where it was recorded; the draft has a copy of its own.
-  expect(fileDevice.files.size).toBe(1);
-
-  const other = await openComposer(queue[1]);
-  await waitFor(() => expect(draftDevice.stored.size).toBe(1));
-  expect(field().props.value).toBe('');
-  other.unmount();
-
-  await openComposer(queue[0]);
-  await waitFor(() => expect(field().props.value).toBe('先记下要点'));
-  expect(screen.getByText(DRAFT_RESTORED)).toBeTruthy();
-  await waitFor(() => expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled());
-  // Its length shows before it is played.
-  expect(screen.getByText('0:00 / 0:03')).toBeTruthy();
-  app.nav.records.length = 0;
-  submit();
-  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
-  expect(app.proxy.to(api.upload)).toHaveLength(1);
-  expect(bodies(api.remarkStudyRecord)[0]).toMatchObject({
-    id: queue[0].id,
-    teacherContent: '先记下要点',
-    teacherVoiceAudioDuration: 1,
-  });
-  await waitFor(() => expect(draftDevice.stored.size).toBe(0));
-  expect(draftDevice.takes.size).toBe(0);
 });

@@ -170,14 +170,12 @@ export class Outbox {
 
   /** Deletes every item of a user who signs out. */
   async clear(owner: string | undefined): Promise<void> {
-    this.stop();
+    // A try still under way drops its outcome: it no longer belongs to the signed-in user.
+    if (owner === this.owner) this.forget();
+    else this.stop();
     if (!owner) return;
     await outboxStore.removeAll(owner).catch(failed('删除'));
-    if (owner === this.owner) {
-      this.items = [];
-      this.pauses.clear();
-      this.notify({ kind: 'changed' });
-    }
+    this.notify({ kind: 'changed' });
   }
 
   /** Reads what is kept for the signed-in user, once per user. */
