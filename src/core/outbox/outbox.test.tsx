@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Share } from '../../course/share';
 import { Login } from '../../login/login';
+import { MyShare } from '../../mine/my_share';
 import { Personal } from '../../mine/personal';
 import { draftKey } from '../../platform/drafts/record';
 import { audioDevice } from '../../platform/testing/audio';
@@ -10,6 +11,7 @@ import { fileDevice } from '../../platform/testing/files';
 import { networkDevice } from '../../platform/testing/network';
 import { outboxDevice } from '../../platform/testing/outbox_store';
 import { shown as toasts } from '../../platform/testing/toast';
+import { StudentState } from '../../remark/student_state';
 import { ToRemark } from '../../remark/toRemark';
 import { recordBus } from '../../testing/bus_recorder';
 import { STUDENT_PHONE, TUTOR_PHONE } from '../../testing/dev_backend';
@@ -21,7 +23,8 @@ import { Request } from '../../util/request';
 import { DRAFT_RESTORED } from '../composer/composer_draft';
 import { Global } from '../global';
 import { unsentQuestion } from './ask_unsent';
-import { ITEM_SAVED, outbox, type OutboxChange } from './outbox';
+import { ITEM_SAVED, outbox, PENDING, type OutboxChange } from './outbox';
+import { pendingTime } from './pending_watch';
 
 const app = appHarness();
 const TASK = { taskId: 16, courseId: 1, taskTitle: '练习 16', courseName: '情绪管理入门' };
@@ -89,6 +92,17 @@ async function storedHomework(): Promise<StudyRecord | undefined> {
   const body = { courseId: 1, taskId: 16, pageNum: 1, pageSize: 10 };
   const res = await Request.post(api.taskStudyRecords, body);
   return readPage<StudyRecord>(res)?.list.find((r) => r.studentOwn === true);
+}
+
+/** The first homework the tutor has not remarked, with its student's id. */
+async function firstUnremarked() {
+  const body = { pageNum: 1, pageSize: 10, commentStateEnum: 1 as const };
+  const [record] = readPage<StudyRecord>(await Request.post(api.tutorStudyRecords, body))!.list;
+  const students = readPage<StudentRecord>(
+    await Request.post(api.students, { pageNum: 1, pageSize: 50 }),
+  )!.list;
+  const student = students.find((s) => s.studentNickname === record.studentNickname);
+  return { record, studentId: student!.id! };
 }
 
 describe('a hand-in', () => {
@@ -199,19 +213,46 @@ describe('a hand-in', () => {
   });
 });
 
+describe('where the user looks', () => {
+  it('"我的功课" lists a pending hand-in at the top as "待发送" with its time, and reloads once it is stored', async () => {
+    await app.backend.signIn(STUDENT_PHONE);
+    await handInOffline('我的功课里等着');
+    render(<MyShare />);
+    const pending = await screen.findByTestId('pending-share:16');
+    expect(within(pending).getByText(PENDING)).toBeTruthy();
+    expect(within(pending).getByText(pendingTime(outbox.pending()[0].at))).toBeTruthy();
+    expect(within(pending).getByText('我的功课里等着')).toBeTruthy();
+    await screen.findByTestId('study-record-0');
+    const listed = app.proxy.to(api.myStudyRecords).length;
+
+    await networkBack();
+    await waitFor(() => expect(screen.queryByTestId('pending-share:16')).toBeNull());
+    await waitFor(() => expect(app.proxy.to(api.myStudyRecords).length).toBe(listed + 1));
+    expect(await screen.findByText('我的功课里等着')).toBeTruthy();
+  });
+
+  it('the student detail marks a homework whose remark is pending, and reloads its list once stored', async () => {
+    await app.backend.signIn(TUTOR_PHONE);
+    const { record, studentId } = await firstUnremarked();
+    const state = app.open(new StudentState({ student: { id: studentId } }));
+    await state._remark('1');
+    expect(state.homework.some((r) => r.id === record.id)).toBe(true);
+    expect(state.isPending(record)).toBe(false);
+    const submission = { kind: 'remark' as const, id: record.id!, text: '待发的点评', studentId };
+    const saved = { voiceUrl: null, mayBeStored: false, title: '' };
+    await act(() => outbox.put(`remark:${String(record.id)}`, submission, null, saved));
+    expect(state.isPending(record)).toBe(true);
+
+    const asked = app.proxy.to(api.studentStudyRecords).length;
+    await networkBack();
+    expect(state.isPending(record)).toBe(false);
+    await waitFor(() => expect(app.proxy.to(api.studentStudyRecords).length).toBe(asked + 1));
+    await waitFor(() => expect(state.homework.some((r) => r.id === record.id)).toBe(false));
+  });
+});
+
 describe('a remark whose answer was lost', () => {
   beforeEach(() => app.backend.signIn(TUTOR_PHONE));
-
-  /** The first homework the tutor has not remarked, with its student's id. */
-  async function firstUnremarked() {
-    const body = { pageNum: 1, pageSize: 10, commentStateEnum: 1 as const };
-    const [record] = readPage<StudyRecord>(await Request.post(api.tutorStudyRecords, body))!.list;
-    const students = readPage<StudentRecord>(
-      await Request.post(api.students, { pageNum: 1, pageSize: 50 }),
-    )!.list;
-    const student = students.find((s) => s.studentNickname === record.studentNickname);
-    return { record, studentId: student!.id! };
-  }
 
   it.each([
     [
