@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setNavigator } from '../core/navigator';
 import { readPage } from '../core/paged_list';
@@ -11,6 +11,7 @@ import { draftDevice } from '../platform/testing/drafts';
 import { fileDevice } from '../platform/testing/files';
 import { lines as logLines } from '../platform/testing/log';
 import { shown as toasts } from '../platform/testing/toast';
+import { recordTake } from '../testing/composer_voice';
 import { startDevBackend, STUDENT_PHONE, type DevBackend } from '../testing/dev_backend';
 import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
 import { api, type StudyRecord, type TaskRecord } from '../util/api';
@@ -61,8 +62,6 @@ const bodies = (path: string) => proxy.to(path).map((r) => r.body);
 const toastTexts = () => toasts.map((t) => t.message);
 const field = () => screen.getByLabelText('功课内容');
 const submit = () => fireEvent.press(screen.getByRole('button', { name: '确认提交' }));
-const recordButton = () => screen.getByRole('button', { name: /^(点击录音|录音中)$/ });
-const recorder = () => audioDevice.recorders.at(-1)!;
 
 async function openPage() {
   const view = render(<Share task={task} courseId={COURSE_ID} onShared={() => (shared += 1)} />);
@@ -70,19 +69,6 @@ async function openPage() {
   // The play bar: "0:00 / 0:00", or a restored take's length.
   await waitFor(() => expect(screen.getByText(/^0:00 \/ \d+:\d\d$/)).toBeTruthy());
   return view;
-}
-
-async function startRecording() {
-  fireEvent.press(recordButton());
-  await screen.findByText('录音中');
-  act(() => recorder().report(3_000));
-}
-
-async function recordTake() {
-  await startRecording();
-  fireEvent.press(recordButton());
-  await screen.findByText('点击录音');
-  await waitFor(() => expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled());
 }
 
 /** The demo student's homework for the task, as the backend now holds it. */

@@ -52,24 +52,14 @@ export function Remark() {
       case 'student':
         return <StudentRow student={item.student} onOpen={state._openStudent} />;
       case 'remarked':
-        return (
-          <StudyRecordCard
-            record={item.record}
-            index={at}
-            options={remarkedCard}
-            userTypeEnum={userTypeEnum}
-            onPlayVoice={state._playVoice}
-            onRemark={state.openRemark}
-          />
-        );
       case 'unremarked':
         return (
           <>
-            {item.pending ? <PendingMark /> : null}
+            {item.kind === 'unremarked' && item.pending ? <PendingMark /> : null}
             <StudyRecordCard
               record={item.record}
               index={at}
-              options={unremarkedCard}
+              options={item.kind === 'unremarked' ? unremarkedCard : remarkedCard}
               userTypeEnum={userTypeEnum}
               onPlayVoice={state._playVoice}
               onRemark={state.openRemark}

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { readPage } from '../core/paged_list';
 import { audioDevice } from '../platform/testing/audio';
 import { outbox } from '../core/outbox/outbox';
 import { fileDevice } from '../platform/testing/files';
 import { shown as toasts } from '../platform/testing/toast';
+import { recordTake } from '../testing/composer_voice';
 import { TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { api, type StudyRecord } from '../util/api';
@@ -39,7 +40,6 @@ afterEach(() => {
 
 const bodies = (path: string) => app.proxy.to(path).map((r) => r.body);
 const toastTexts = () => toasts.map((t) => t.message);
-const recordButton = () => screen.getByRole('button', { name: /^(点击录音|录音中)$/ });
 const submit = () => fireEvent.press(screen.getByRole('button', { name: '确认提交' }));
 const field = () => screen.getByLabelText('点评内容');
 
@@ -48,18 +48,6 @@ async function openComposer(record: StudyRecord = queue[0]) {
   const view = render(<ToRemark record={record} onRemarked={() => (remarked += 1)} />);
   await screen.findByText('点击录音');
   return view;
-}
-
-async function startRecording() {
-  fireEvent.press(recordButton());
-  await screen.findByText('录音中');
-  act(() => audioDevice.recorders.at(-1)!.report(3_000));
-}
-
-async function recordTake() {
-  await startRecording();
-  fireEvent.press(recordButton());
-  await screen.findByText('点击录音');
 }
 
 /** The remark of `id` as the backend now holds it, from the tutor's remarked list. */

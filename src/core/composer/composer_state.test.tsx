@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { Share } from '../../course/share';
@@ -8,6 +8,7 @@ import { fileDevice } from '../../platform/testing/files';
 import { outboxDevice } from '../../platform/testing/outbox_store';
 import { shown as toasts } from '../../platform/testing/toast';
 import { ToRemark } from '../../remark/toRemark';
+import { recordTake, startRecording } from '../../testing/composer_voice';
 import { STUDENT_PHONE, TUTOR_PHONE } from '../../testing/dev_backend';
 import { appHarness } from '../../testing/harness';
 import { api, type StudyRecord } from '../../util/api';
@@ -79,7 +80,6 @@ describe.each(composers)('$name', (composer) => {
 
   const field = () => screen.getByLabelText(composer.fieldLabel);
   const submit = () => fireEvent.press(screen.getByRole('button', { name: '确认提交' }));
-  const recordButton = () => screen.getByRole('button', { name: /^(点击录音|录音中)$/ });
   const posts = () => app.proxy.to(composer.post);
   const toastTexts = () => toasts.map((t) => t.message);
 
@@ -87,19 +87,6 @@ describe.each(composers)('$name', (composer) => {
     const view = render(composer.page(which));
     await screen.findByText('点击录音');
     return view;
-  }
-
-  async function startRecording() {
-    fireEvent.press(recordButton());
-    await screen.findByText('录音中');
-    act(() => audioDevice.recorders.at(-1)!.report(3_000));
-  }
-
-  async function recordTake() {
-    await startRecording();
-    fireEvent.press(recordButton());
-    await screen.findByText('点击录音');
-    await waitFor(() => expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled());
   }
 
   it('sends one upload and one post for a double tap, and closes once', async () => {

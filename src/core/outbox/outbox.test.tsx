@@ -14,6 +14,7 @@ import { shown as toasts } from '../../platform/testing/toast';
 import { StudentState } from '../../remark/student_state';
 import { ToRemark } from '../../remark/toRemark';
 import { recordBus } from '../../testing/bus_recorder';
+import { recordTake } from '../../testing/composer_voice';
 import { STUDENT_PHONE, TUTOR_PHONE } from '../../testing/dev_backend';
 import { appHarness } from '../../testing/harness';
 import { closeAllDialogs, DialogHost } from '../../ui/dialogs';
@@ -61,14 +62,6 @@ async function networkBack(kind: OutboxChange['kind'] = 'stored') {
   await outbox.start();
   networkDevice.reconnect();
   return change;
-}
-
-async function recordTake() {
-  press('点击录音');
-  await screen.findByText('录音中');
-  act(() => audioDevice.recorders.at(-1)!.report(3_000));
-  press('录音中');
-  await screen.findByText('点击录音');
 }
 
 /** Hands in on the homework page while the hand-in's request (or its answer) is lost. */
