@@ -1,21 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  copyAsync,
-  deleteAsync,
-  documentDirectory,
-  getInfoAsync,
-  makeDirectoryAsync,
-} from 'expo-file-system/legacy';
+import { copyAsync, deleteAsync, getInfoAsync, makeDirectoryAsync } from 'expo-file-system/legacy';
 
+import { keptDirectory } from '../kept_directory';
 import type { DraftsPort } from './port';
 import { decodeDraft, draftKey, draftPrefix, takeFileName, type DraftRecord } from './record';
 
 // The text and the take's name under a key of their own in AsyncStorage; the take in the
 // document directory, which the system and the cache clearing leave alone (unlike the cache).
-function ownerDirectory(owner: string): string {
-  if (!documentDirectory) throw new Error('no document directory on this device');
-  return `${documentDirectory.replace(/\/+$/, '')}/drafts/${encodeURIComponent(owner)}`;
-}
+const ownerDirectory = (owner: string) => keptDirectory('drafts', owner);
 
 const extensionOf = (uri: string) => {
   const name = uri.slice(uri.lastIndexOf('/') + 1);

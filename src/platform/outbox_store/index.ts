@@ -1,21 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  copyAsync,
-  deleteAsync,
-  documentDirectory,
-  getInfoAsync,
-  makeDirectoryAsync,
-} from 'expo-file-system/legacy';
+import { copyAsync, deleteAsync, getInfoAsync, makeDirectoryAsync } from 'expo-file-system/legacy';
 
+import { keptDirectory } from '../kept_directory';
 import { itemKey, itemPrefix, keyOf, takeFileName } from './keys';
 import type { OutboxStorePort } from './port';
 
 // The record under a key of its own in AsyncStorage; the take in the document directory, which
 // the system and the cache clearing leave alone.
-function ownerDirectory(owner: string): string {
-  if (!documentDirectory) throw new Error('no document directory on this device');
-  return `${documentDirectory.replace(/\/+$/, '')}/outbox/${encodeURIComponent(owner)}`;
-}
+const ownerDirectory = (owner: string) => keptDirectory('outbox', owner);
 
 interface Kept {
   record: string;

@@ -1,12 +1,9 @@
+import { browserStore } from '../browser_store';
 import { itemKey, itemPrefix } from './keys';
 import type { OutboxStorePort } from './port';
 
-/*
- * The browser keeps the outbox in IndexedDB, as it keeps the drafts: the take as a Blob beside
- * its record. Not in Cache Storage, which the mine tab's cache clearing empties.
- */
-const DATABASE = 'veyla-outbox';
-const STORE = 'items';
+// As the drafts: the take as a Blob beside its record.
+const store = browserStore('veyla-outbox', 'items');
 
 interface Row {
   id: string;
@@ -16,42 +13,8 @@ interface Row {
   take: unknown;
 }
 
-let opening: Promise<IDBDatabase> | undefined;
-
-function database(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: 'id' });
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  }).catch((error) => {
-    opening = undefined;
-    throw error;
-  });
-  return opening;
-}
-
-const done = <T>(request: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-
-async function read(id: string): Promise<Row | undefined> {
-  const transaction = (await database()).transaction(STORE, 'readonly');
-  return (await done(transaction.objectStore(STORE).get(id))) as Row | undefined;
-}
-
-/** Runs `work` in one read-write transaction and resolves once it has committed. */
-async function change(work: (store: IDBObjectStore) => void): Promise<void> {
-  const transaction = (await database()).transaction(STORE, 'readwrite');
-  work(transaction.objectStore(STORE));
-  await new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
-}
+const read = (id: string) => store.read<Row | undefined>((items) => items.get(id));
+const change = store.change;
 
 // Every key of the owner begins with the prefix; "\uffff" sorts after all that follow it.
 const ownerRange = (owner: string) =>
@@ -59,8 +22,7 @@ const ownerRange = (owner: string) =>
 
 export const outboxStore: OutboxStorePort = {
   async list(owner) {
-    const transaction = (await database()).transaction(STORE, 'readonly');
-    const rows = (await done(transaction.objectStore(STORE).getAll(ownerRange(owner)))) as Row[];
+    const rows = await store.read<Row[]>((items) => items.getAll(ownerRange(owner)));
     return rows.flatMap((row) =>
       typeof row.record === 'string' && typeof row.key === 'string'
         ? [{ key: row.key, record: row.record, hasTake: row.take instanceof Blob }]
@@ -76,15 +38,14 @@ export const outboxStore: OutboxStorePort = {
       take = await res.blob();
     }
     const row: Row = { id: itemKey(owner, key), owner, key, record, take };
-    await change((store) => store.put(row));
+    await change((items) => items.put(row));
   },
   update: (owner, key, record) =>
-    change((store) => {
-      const id = itemKey(owner, key);
-      const found = store.get(id);
+    change((items) => {
+      const found = items.get(itemKey(owner, key));
       found.onsuccess = () => {
         const row = found.result as Row | undefined;
-        if (row) store.put({ ...row, record });
+        if (row) items.put({ ...row, record });
       };
     }),
   async takeAt(owner, key) {
@@ -93,6 +54,6 @@ export const outboxStore: OutboxStorePort = {
     if (!(row.take instanceof Blob)) throw new Error('the kept take is no blob');
     return URL.createObjectURL(row.take);
   },
-  remove: (owner, key) => change((store) => store.delete(itemKey(owner, key))),
-  removeAll: (owner) => change((store) => store.delete(ownerRange(owner))),
+  remove: (owner, key) => change((items) => items.delete(itemKey(owner, key))),
+  removeAll: (owner) => change((items) => items.delete(ownerRange(owner))),
 };

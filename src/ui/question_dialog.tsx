@@ -1,20 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DialogButton, DialogCard, showDialog } from '../../ui/dialogs';
-import { colors, scale, textStyle } from '../../ui/theme';
-import { outbox } from './outbox';
-
-/** The question before a logout that would lose `count` items. */
-export const unsentQuestion = (count: number) => `有 ${count} 条未发送的作业或点评，退出后将丢失`;
+import { DialogButton, DialogCard, showDialog } from './dialogs';
+import { colors, scale, textStyle } from './theme';
 
 /**
- * Before a logout: with items waiting in the outbox, asks whether to lose them. True for
- * "退出" and when nothing waits; false for "取消" or a tap beside the dialog.
+ * A question with "取消" (left) and `yes` (right). Resolves true for `yes`, false for "取消" or
+ * a tap beside the dialog.
  */
-export async function askUnsent(): Promise<boolean> {
-  const count = await outbox.count();
-  if (count === 0) return true;
-  const question = unsentQuestion(count);
+export async function ask(question: string, yes: string): Promise<boolean> {
   const answer = await showDialog<boolean>(
     (close) => (
       <DialogCard style={styles.card}>
@@ -23,7 +16,7 @@ export async function askUnsent(): Promise<boolean> {
         </Text>
         <View style={styles.buttons}>
           <DialogButton title="取消" onPress={() => close(false)} style={styles.button} />
-          <DialogButton title="退出" primary onPress={() => close(true)} style={styles.button} />
+          <DialogButton title={yes} primary onPress={() => close(true)} style={styles.button} />
         </View>
       </DialogCard>
     ),
