@@ -30,6 +30,7 @@ export abstract class ComposerState extends PageState {
   /** The submission under way; the close waits for it before deleting the take. */
   private submission: Promise<void> | undefined;
   private appState: NativeEventSubscription | undefined;
+  private stopWatching: (() => void) | undefined;
 
   /** `draftKey` names the page's draft of the signed-in user (one per task, one per homework). */
   constructor(private readonly draftKey: string) {
@@ -71,6 +72,12 @@ export abstract class ComposerState extends PageState {
   initState(): void {
     this.voice.prepare();
     void this.restoreDraft();
+    // The item shown here may be sent by the outbox meanwhile: then it is no longer waiting.
+    this.stopWatching = outbox.on((change) => {
+      if (change.kind === 'stored' && change.item.key === this.draftKey && this.pending) {
+        this.setState(() => (this.pending = false));
+      }
+    });
     // The app may be closed or killed once it is in the background (in the browser: hidden,
     // as before a reload): the text typed last is saved then, not after its pause.
     this.appState = AppState.addEventListener('change', (next) => {
@@ -80,6 +87,7 @@ export abstract class ComposerState extends PageState {
 
   dispose(): void {
     this.appState?.remove();
+    this.stopWatching?.();
     this.draft.flush();
     this.voice.dispose();
     if (!this.deletesTakeOnClose) return;

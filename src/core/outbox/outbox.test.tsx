@@ -24,7 +24,7 @@ import { Request } from '../../util/request';
 import { DRAFT_RESTORED } from '../composer/composer_draft';
 import { Global } from '../global';
 import { unsentQuestion } from './ask_unsent';
-import { ITEM_SAVED, outbox, PENDING, type OutboxChange } from './outbox';
+import { ITEM_SAVED, outbox, PENDING, PENDING_NOTE, type OutboxChange } from './outbox';
 import { pendingTime } from './pending_watch';
 
 const app = appHarness();
@@ -186,6 +186,15 @@ describe('a hand-in', () => {
     await waitFor(() => expect(screen.getByLabelText('功课内容').props.value).toBe('任务关了'));
     expect(screen.getByText(DRAFT_RESTORED)).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled());
+    expect(app.proxy.to(api.shareStudyRecord)).toHaveLength(2);
+  });
+
+  it('shown on its reopened page, loses the note there once the outbox has stored it', async () => {
+    await handInOffline('页面还开着');
+    render(<Share task={TASK} courseId={1} onShared={() => {}} />);
+    expect(await screen.findByText(PENDING_NOTE)).toBeTruthy();
+    await networkBack();
+    await waitFor(() => expect(screen.queryByText(PENDING_NOTE)).toBeNull());
     expect(app.proxy.to(api.shareStudyRecord)).toHaveLength(2);
   });
 
