@@ -250,7 +250,7 @@ export class Outbox {
     const result = await sendSubmission(item.submission, take, {
       voiceUrl: item.voiceUrl,
       quiet: true,
-    });
+    }).finally(() => take && outboxStore.releaseTake(take.uri));
     if (owner !== this.owner || !this.items.includes(item)) return;
     if (result.outcome === 'stored') return this.stored(item);
     if (result.outcome === 'refused') return this.refused(item, result.msg || TAKE_REFUSED);
@@ -277,8 +277,10 @@ export class Outbox {
     await drafts.writeText(owner, item.key, item.submission.text);
     if (item.take) {
       const uri = await this.takeAt(item.key, undefined).catch(() => null);
-      const keep = uri !== null && drafts.keepTake(owner, item.key, uri, item.take.ms);
-      if (keep) await keep.catch(failed('保存'));
+      if (uri !== null) {
+        await drafts.keepTake(owner, item.key, uri, item.take.ms).catch(failed('保存'));
+        outboxStore.releaseTake(uri);
+      }
     }
     this.notices.push(msg);
     this.tell();

@@ -62,6 +62,8 @@ export const outboxStore: OutboxStorePort = {
     await copyAsync({ from: path, to: target });
     return target;
   },
+  // The kept file itself: nothing to free.
+  releaseTake: () => undefined,
   async remove(owner, key) {
     await deleteAsync(takePath(owner, key), { idempotent: true });
     await AsyncStorage.removeItem(itemKey(owner, key));

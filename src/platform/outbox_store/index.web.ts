@@ -54,6 +54,7 @@ export const outboxStore: OutboxStorePort = {
     if (!(row.take instanceof Blob)) throw new Error('the kept take is no blob');
     return URL.createObjectURL(row.take);
   },
+  releaseTake: (uri) => URL.revokeObjectURL(uri),
   remove: (owner, key) => change((items) => items.delete(itemKey(owner, key))),
   removeAll: (owner) => change((items) => items.delete(ownerRange(owner))),
 };

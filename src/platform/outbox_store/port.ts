@@ -30,6 +30,8 @@ export interface OutboxStorePort {
    * Null when the item has no take. Rejects when the take cannot be read.
    */
   takeAt(owner: string, key: string, target?: string): Promise<string | null>;
+  /** Frees an address `takeAt` gave without a target once it has been read (a blob: address). */
+  releaseTake(uri: string): void;
   /** Deletes the item and its take; a missing one is no error. */
   remove(owner: string, key: string): Promise<void>;
   /** Deletes every item of the owner. */

@@ -46,6 +46,9 @@ export const outboxStore: OutboxStorePort = {
     fileDevice.files.set(path, kept.take);
     return path;
   },
+  releaseTake(uri) {
+    fileDevice.files.delete(uri);
+  },
   async remove(owner, key) {
     outboxDevice.stored.delete(itemKey(owner, key));
   },
