@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { apiPost, expect, home, phones, signIn, test, toast } from './support';
+import { apiPost, expect, home, login, phones, signIn, test, toast } from './support';
 import { button, COURSE, openTask, shown, text } from './support/course';
 
 const SAVED = '网络不可用，已保存，联网后自动提交';
@@ -192,3 +192,52 @@ for (const composer of composers) {
     await expect(shown(page.getByText(/^0:00 \/ 0:0[2-9]$/))).toBeVisible();
   });
 }
+
+/** How many items the browser keeps in the outbox's IndexedDB store. */
+function keptItems(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('veyla-outbox', 1);
+        opening.onupgradeneeded = () => opening.transaction?.abort();
+        opening.onerror = () => resolve(0);
+        opening.onsuccess = () => {
+          const count = opening.result.transaction('items').objectStore('items').count();
+          count.onerror = () => reject(count.error);
+          count.onsuccess = () => {
+            resolve(count.result);
+            opening.result.close();
+          };
+        };
+      }),
+  );
+}
+
+test('a logout with a hand-in waiting asks first, and deletes it', async ({ page, context }) => {
+  const { token } = (await signIn(page, phones.student))!;
+  await openTask(page, token, 2);
+  await writeHomework(page, '退出前没发出去', false);
+  // Only hand-ins get no answer: the personal data page still loads.
+  await loseHandIns(context);
+  await button(page, '确认提交').click();
+  await expect(toast(page, SAVED)).toBeVisible();
+  expect(await keptItems(page)).toBe(1);
+  await button(page, '返回').click();
+  await button(page, '返回').click();
+  await home.tab(page, '我的').click();
+  await button(page, '个人资料').click();
+
+  const question = '有 1 条未发送的作业或点评，退出后将丢失';
+  await button(page, '退出登录').click();
+  await expect(text(page, question)).toBeVisible();
+  await button(page, '取消').click();
+  await expect(text(page, question)).toHaveCount(0);
+  await expect(text(page, '确定退出登录？')).toHaveCount(0);
+
+  await button(page, '退出登录').click();
+  await button(page, '退出').click();
+  await expect(text(page, '确定退出登录？')).toBeVisible();
+  await button(page, '确认').click();
+  await expect(login.phone(page)).toBeVisible();
+  expect(await keptItems(page)).toBe(0);
+});
