@@ -4,6 +4,7 @@ import { Global } from './src/core/global';
 import { answerDevice } from './src/platform/testing/answer_store';
 import { draftDevice } from './src/platform/testing/drafts';
 import { lines } from './src/platform/testing/log';
+import { outboxDevice } from './src/platform/testing/outbox_store';
 import { written } from './src/platform/testing/secure_store';
 
 // Waits end on events, not on speed: a cold cache on a busy machine may spend many seconds
@@ -15,6 +16,8 @@ configure({ asyncUtilTimeout: 30000 });
 beforeEach(() => draftDevice.reset());
 // So do the answers kept for reading offline.
 beforeEach(() => answerDevice.reset());
+// And the outbox's items.
+beforeEach(() => outboxDevice.reset());
 
 // Whatever a test did, no diagnostics line may carry a session token.
 const consoleLines: string[] = [];

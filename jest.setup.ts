@@ -28,6 +28,7 @@ jest.mock('./src/platform/network', () => require('./src/platform/testing/networ
 jest.mock('./src/platform/audio', () => require('./src/platform/testing/audio'));
 jest.mock('./src/platform/files', () => require('./src/platform/testing/files'));
 jest.mock('./src/platform/drafts', () => require('./src/platform/testing/drafts'));
+jest.mock('./src/platform/outbox_store', () => require('./src/platform/testing/outbox_store'));
 jest.mock('./src/platform/video', () => require('./src/platform/testing/video'));
 jest.mock('./src/platform/keep_awake', () => require('./src/platform/testing/keep_awake'));
 jest.mock('./src/platform/image_cache', () => require('./src/platform/testing/image_cache'));

@@ -4,6 +4,7 @@ import { expect, home, login, phones, signIn, test, toast } from './support';
 import { button, openTask, shown, text } from './support/course';
 
 const RESTORED = '已恢复上次未提交的草稿';
+const SAVED = '网络不可用，已保存，联网后自动提交';
 
 interface StoredDraft {
   id: string;
@@ -65,7 +66,7 @@ async function expectDraft(page: Page, homework: string) {
   await expect(play).toHaveAccessibleName('播放录音', { timeout: 10_000 });
 }
 
-test('a homework draft survives going back, a reload and the cache clearing, and a hand-in after an offline try deletes it', async ({
+test('a homework draft survives going back, a reload and the cache clearing; handed in offline it goes by itself once online, and the draft is gone', async ({
   page,
   context,
 }) => {
@@ -99,21 +100,19 @@ test('a homework draft survives going back, a reload and the cache clearing, and
   await button(page, '分享').click();
   await expectDraft(page, homework);
 
-  // Offline, "确认提交" says so and loses nothing.
+  // Offline, "确认提交" keeps it for later and closes; the outbox holds it, not the draft.
   await context.setOffline(true);
   await button(page, '确认提交').click();
-  await expect(toast(page, '语音上传失败，请重试')).toBeVisible();
-  await expect(shown(page.getByPlaceholder('请输入课程内容'))).toHaveValue(homework);
-  await expect(button(page, '播放录音')).toBeEnabled();
-  expect(await storedDrafts(page)).toHaveLength(1);
+  await expect(toast(page, SAVED)).toBeVisible();
+  await expect(button(page, '分享')).toBeVisible();
+  await expect.poll(() => storedDrafts(page)).toEqual([]);
 
-  // Back online, one tap hands in once, and the draft is gone.
-  await context.setOffline(false);
+  // Back online, it is handed in once without a tap.
   const handIns: unknown[] = [];
   page.on('request', (req) => {
     if (req.url().endsWith('/multiapi/c194c_studyRecordShare')) handIns.push(req.postDataJSON());
   });
-  await button(page, '确认提交').click();
+  await context.setOffline(false);
   await expect(button(page, '已分享')).toBeDisabled();
   expect(handIns).toEqual([
     expect.objectContaining({
@@ -125,7 +124,7 @@ test('a homework draft survives going back, a reload and the cache clearing, and
   await expect.poll(() => storedDrafts(page)).toEqual([]);
 });
 
-test('a remark draft survives going back; offline "确认提交" says "网络错误", online one tap sends it, and a logout deletes drafts', async ({
+test('a remark draft survives going back; offline "确认提交" keeps it for later, online it goes by itself, and a logout deletes drafts', async ({
   page,
   context,
 }) => {
@@ -146,15 +145,13 @@ test('a remark draft survives going back; offline "确认提交" says "网络错
 
   await context.setOffline(true);
   await button(page, '确认提交').click();
-  await expect(toast(page, '网络错误')).toBeVisible();
-  await expect(shown(page.getByLabel('点评内容'))).toHaveValue(remark);
-
-  await context.setOffline(false);
-  const sent = page.waitForRequest((req) => req.url().endsWith('/multiapi/c196c_studyRecord'));
-  await button(page, '确认提交').click();
-  expect((await sent).postDataJSON()).toMatchObject({ teacherContent: remark });
-  await expect(toast(page, '分享成功')).toBeVisible();
+  await expect(toast(page, SAVED)).toBeVisible();
   await expect.poll(() => storedDrafts(page)).toEqual([]);
+
+  const sent = page.waitForRequest((req) => req.url().endsWith('/multiapi/c196c_studyRecord'));
+  await context.setOffline(false);
+  expect((await sent).postDataJSON()).toMatchObject({ teacherContent: remark });
+  await expect(shown(page.getByText('待发送', { exact: true }))).toHaveCount(0);
 
   // A draft left when the tutor logs out goes with the session.
   await card.getByRole('button', { name: '点评' }).click();

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { eventBus, type Subscription } from './core/event_bus';
 import { Global } from './core/global';
 import { navigator } from './core/navigator';
+import { outbox } from './core/outbox/outbox';
 import { PageState } from './core/page_state';
 import { Role } from './core/role';
 import { Course } from './course/course';
@@ -47,6 +48,8 @@ export class HomeState extends PageState {
 
   initState(): void {
     JpushManager.instance.tagSignedIn(Global.profile.phone);
+    // What failed for want of a network is sent by itself from now on, whichever page is open.
+    void outbox.start();
     this.loadingSubscription = eventBus.on(LoadingEvent, (event) => this.onLoading(event));
     this.requestSubscription = eventBus.on(RequestEvent, (event) => this.onRequest(event));
     const student = this.props.role === Role.student;

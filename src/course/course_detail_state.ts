@@ -10,6 +10,8 @@ import { UtilFun } from '../util/fun';
 import { readRecord } from '../util/read_answer';
 import { ToRemark } from '../remark/toRemark';
 import { isKept } from '../util/kept_answers';
+import type { OutboxItem } from '../core/outbox/outbox';
+import { PendingWatch, shareKey } from '../core/outbox/pending_watch';
 import { Request } from '../util/request';
 import { Share } from './share';
 import { TaskAudio, VIDEO, type PlayableItem } from './task_audio';
@@ -40,6 +42,12 @@ export class CourseDetailState extends PageState {
         'object',
       ),
     () => this.setState(),
+  );
+  /** The student's hand-ins waiting in the outbox; the task's own shows among the records. */
+  readonly pending = new PendingWatch(
+    (item) => item.submission.kind === 'share',
+    () => this.setState(),
+    (item) => item.key === shareKey(this.task.taskId) && void this._update(),
   );
   readonly audio = new TaskAudio(() => this.setState());
   readonly video = new TaskVideo();
@@ -78,11 +86,18 @@ export class CourseDetailState extends PageState {
   initState(): void {
     // A voice player that starts fires this, so a voice and the video never play together.
     this.loggedIn = eventBus.on(UserLoggedInEvent, () => this.video.pause());
+    this.pending.start();
     this.initVideo(this.contents);
+  }
+
+  /** This task's hand-in, while it waits in the outbox. */
+  get pendingHandIn(): OutboxItem | undefined {
+    return this.pending.items.find((item) => item.key === shareKey(this.task.taskId));
   }
 
   dispose(): void {
     this.loggedIn?.cancel();
+    this.pending.stop();
     this.audio.dispose();
     this.video.dispose();
   }

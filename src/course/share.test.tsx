@@ -1,16 +1,17 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setNavigator } from '../core/navigator';
 import { readPage } from '../core/paged_list';
 import { RecordingNavigator } from '../testing/recording_navigator';
 import { audioDevice } from '../platform/testing/audio';
 import { DRAFT_RESTORED } from '../core/composer/composer_draft';
+import { outbox } from '../core/outbox/outbox';
 import { draftKey } from '../platform/drafts/record';
 import { draftDevice } from '../platform/testing/drafts';
 import { fileDevice } from '../platform/testing/files';
 import { lines as logLines } from '../platform/testing/log';
 import { shown as toasts } from '../platform/testing/toast';
-import { recordBus, settle } from '../testing/bus_recorder';
+import { recordTake } from '../testing/composer_voice';
 import { startDevBackend, STUDENT_PHONE, type DevBackend } from '../testing/dev_backend';
 import { startRecordingProxy, type RecordingProxy } from '../testing/recording_proxy';
 import { api, type StudyRecord, type TaskRecord } from '../util/api';
@@ -42,6 +43,7 @@ beforeEach(async () => {
   shared = 0;
 });
 afterEach(async () => {
+  outbox.forget();
   jest.restoreAllMocks();
   setNavigator(undefined);
   await proxy.stop();
@@ -60,27 +62,13 @@ const bodies = (path: string) => proxy.to(path).map((r) => r.body);
 const toastTexts = () => toasts.map((t) => t.message);
 const field = () => screen.getByLabelText('功课内容');
 const submit = () => fireEvent.press(screen.getByRole('button', { name: '确认提交' }));
-const recordButton = () => screen.getByRole('button', { name: /^(点击录音|录音中)$/ });
-const recorder = () => audioDevice.recorders.at(-1)!;
 
 async function openPage() {
   const view = render(<Share task={task} courseId={COURSE_ID} onShared={() => (shared += 1)} />);
   await screen.findByText('点击录音');
-  await waitFor(() => expect(screen.getByText('0:00 / 0:00')).toBeTruthy());
+  // The play bar: "0:00 / 0:00", or a restored take's length.
+  await waitFor(() => expect(screen.getByText(/^0:00 \/ \d+:\d\d$/)).toBeTruthy());
   return view;
-}
-
-async function startRecording() {
-  fireEvent.press(recordButton());
-  await screen.findByText('录音中');
-  act(() => recorder().report(3_000));
-}
-
-async function recordTake() {
-  await startRecording();
-  fireEvent.press(recordButton());
-  await screen.findByText('点击录音');
-  await waitFor(() => expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled());
 }
 
 /** The demo student's homework for the task, as the backend now holds it. */
@@ -150,104 +138,7 @@ it('hands in a voice alone: the upload, then "" with its address and 1, closing 
   expect(await storedHomework()).toMatchObject({ shareRecordContentVoice: url });
 });
 
-it('sends one upload and one hand-in for a double tap, and closes once', async () => {
-  await openPage();
-  await recordTake();
-  fireEvent.changeText(field(), '双击');
-  const release = proxy.hold(api.upload);
-  submit();
-  submit();
-  await waitFor(() => expect(proxy.to(api.upload)).toHaveLength(1));
-  release();
-  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
-  expect(proxy.to(api.upload)).toHaveLength(1);
-  expect(proxy.to(api.shareStudyRecord)).toHaveLength(1);
-  expect(shared).toBe(1);
-});
-
-it('stops a recording still running, waits for its take and hands it in', async () => {
-  await openPage();
-  await startRecording();
-  audioDevice.holdStops = true;
-  submit();
-  await waitFor(() => expect(recorder().stops).toBe(1));
-  expect(proxy.requests).toHaveLength(0);
-  recorder().answerStop();
-  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
-  expect(proxy.to(api.upload)).toHaveLength(1);
-  expect(bodies(api.shareStudyRecord)[0].shareVoiceAudioDuration).toBe(1);
-});
-
-it.each([
-  ['gets no answer', (p: RecordingProxy) => p.fail(api.upload)],
-  [
-    'answers without an address',
-    (p: RecordingProxy) => p.respond(api.upload, { code: 200, msg: '成功', data: {} }),
-  ],
-])(
-  'says "语音上传失败，请重试" when the upload %s, keeps text and take, and a retry sends once',
-  async (_name, breakUpload) => {
-    await openPage();
-    await recordTake();
-    fireEvent.changeText(field(), '再试一次');
-    const undo = breakUpload(proxy);
-    submit();
-    await waitFor(() => expect(toastTexts()).toEqual(['语音上传失败，请重试']));
-    undo();
-    expect(proxy.to(api.shareStudyRecord)).toHaveLength(0);
-    expect(field().props.value).toBe('再试一次');
-    expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled();
-
-    submit();
-    await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
-    const uploads = proxy.to(api.upload);
-    expect(uploads).toHaveLength(2);
-    // Text and voice together.
-    expect(bodies(api.shareStudyRecord)).toEqual([
-      {
-        taskId: TASK_ID,
-        courseId: COURSE_ID,
-        shareRecordContent: '再试一次',
-        shareRecordContentVoice: uploads[1].answer.data.url,
-        shareVoiceAudioDuration: 1,
-      },
-    ]);
-    expect(shared).toBe(1);
-  },
-);
-
-it('keeps text and take when the backend stops during the hand-in; once it is back one tap hands in once', async () => {
-  await openPage();
-  await recordTake();
-  fireEvent.changeText(field(), '断网也不丢');
-  const release = proxy.hold(api.shareStudyRecord);
-  submit();
-  await waitFor(() => expect(proxy.to(api.shareStudyRecord)).toHaveLength(1));
-  await backend.halt();
-  const bus = recordBus();
-  release();
-  // The hand-in got no answer (its failure is on the bus): nothing closed, nothing lost.
-  await waitFor(() => expect(bus.requests()).toEqual([expect.objectContaining({ code: 400 })]));
-  bus.stop();
-  await act(settle);
-  expect(nav.records).toHaveLength(0);
-  expect(shared).toBe(0);
-  expect(field().props.value).toBe('断网也不丢');
-  expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled();
-
-  await backend.resume();
-  proxy.requests.length = 0;
-  submit();
-  await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
-  expect(proxy.to(api.shareStudyRecord)).toHaveLength(1);
-  expect(shared).toBe(1);
-  expect(await storedHomework()).toMatchObject({
-    shareRecordContent: '断网也不丢',
-    shareVoiceAudioDuration: 1,
-  });
-});
-
-it('runs the completion but closes nothing when the answer comes after leaving, and deletes the take after the upload', async () => {
+it('deletes the take of a page left during its upload only once the upload has ended', async () => {
   const view = await openPage();
   await recordTake();
   const take = `${fileDevice.directory}/`;
@@ -277,49 +168,19 @@ it('sends nothing when left by its back button, and deletes the recording', asyn
 });
 
 describe('the draft', () => {
-  it('keeps text and take when the page is left, shows them again ready to play, and a hand-in deletes it', async () => {
-    const first = await openPage();
-    fireEvent.changeText(field(), '写了一半');
-    await recordTake();
-    // Saved while typing pauses, so a crash or a closed app keeps it too.
-    await waitFor(() =>
-      expect([...draftDevice.stored.values()]).toEqual([expect.stringContaining('写了一半')]),
+  it('gives its text back on its own where no take file can be made, and keeps its take for later', async () => {
+    draftDevice.stored.set(
+      storedKey(),
+      JSON.stringify({ text: '只剩文字', take: 'share_3A16.aac' }),
     );
-    fireEvent.changeText(field(), '写了一半，又补一句');
-    fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    first.unmount();
-    expect(proxy.requests).toHaveLength(0);
-    nav.records.length = 0;
-
-    await openPage();
-    await waitFor(() => expect(field().props.value).toBe('写了一半，又补一句'));
+    draftDevice.takes.set(`${encodeURIComponent(STUDENT_PHONE)}/share_3A16.aac`, 2048);
+    // No temporary directory: the voice block gets no track, so no take can be put in place.
+    fileDevice.directory = null;
+    render(<Share task={task} courseId={COURSE_ID} onShared={() => {}} />);
+    await waitFor(() => expect(field().props.value).toBe('只剩文字'));
     expect(screen.getByText(DRAFT_RESTORED)).toBeTruthy();
-    await waitFor(() => expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled());
-    fireEvent.press(screen.getByRole('button', { name: '播放录音' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: '暂停播放' })).toBeTruthy());
-
-    submit();
-    await waitFor(() => expect(nav.records).toEqual([{ action: 'pop' }]));
-    expect(bodies(api.shareStudyRecord)).toEqual([
-      expect.objectContaining({
-        shareRecordContent: '写了一半，又补一句',
-        shareVoiceAudioDuration: 1,
-        shareRecordContentVoice: proxy.to(api.upload)[0].answer.data.url,
-      }),
-    ]);
-    await waitFor(() => expect(draftDevice.stored.size).toBe(0));
-    expect(draftDevice.takes.size).toBe(0);
-  });
-
-  it('is one per task: another task opens empty', async () => {
-    const first = await openPage();
-    fireEvent.changeText(field(), '练习 16 的草稿');
-    first.unmount();
-    render(<Share task={{ ...task, taskId: 17 }} courseId={COURSE_ID} onShared={() => {}} />);
-    await screen.findByText('点击录音');
-    await waitFor(() => expect(draftDevice.stored.size).toBe(1));
-    expect(field().props.value).toBe('');
-    expect(screen.queryByText(DRAFT_RESTORED)).toBeNull();
+    expect(screen.queryByText('点击录音')).toBeNull();
+    expect(draftDevice.takes.size).toBe(1);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { ComposerState } from '../core/composer/composer_state';
 import type { VoiceTake } from '../core/sound/ui/voice_block';
-import { api, type Id, type TaskRecord } from '../util/api';
-import { Request } from '../util/request';
+import type { Submission } from '../core/composer/send_step';
+import type { Id, TaskRecord } from '../util/api';
 
 export { UPLOAD_FAILED } from '../core/composer/composer_state';
 
@@ -27,19 +27,13 @@ export class ShareState extends ComposerState {
     return text === '' && !take ? '请填写内容或者录音' : null;
   }
 
-  protected send(text: string, voiceUrl: string | null) {
+  protected handIn(text: string): Submission {
     const { task, courseId } = this.props;
-    return Request.post(
-      api.shareStudyRecord,
-      {
-        taskId: task.taskId ?? null,
-        courseId,
-        shareRecordContent: text,
-        shareRecordContentVoice: voiceUrl ?? '',
-        shareVoiceAudioDuration: voiceUrl === null ? 0 : 1,
-      },
-      'any',
-    );
+    return { kind: 'share', taskId: task.taskId ?? null, courseId, text };
+  }
+
+  protected pendingTitle(): string {
+    return this.props.task.taskTitle ?? '';
   }
 
   protected completed(): void {

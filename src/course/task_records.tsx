@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { PendingRow } from '../core/outbox/pending_row';
 import { ListFailed } from '../ui/list_failed';
 import { PagedFlatList } from '../ui/paged_flat_list';
 import { colors, scale } from '../ui/theme';
@@ -25,8 +26,17 @@ export function TaskRecords({ state }: { state: CourseDetailState }) {
     ),
     [state, task.taskTitle, showsTutorParts],
   );
+  const pending = state.pendingHandIn;
+  const pendingRow = pending ? <PendingRow item={pending} ownTag="自己" /> : null;
   // A failed reload stands in for the records it could not renew, not below them.
-  if (records.failed) return <ListFailed onRetry={records.loadFirst} />;
+  if (records.failed) {
+    return (
+      <>
+        {pendingRow}
+        <ListFailed onRetry={records.loadFirst} />
+      </>
+    );
+  }
   return (
     <PagedFlatList
       testID="task-records"
@@ -36,6 +46,7 @@ export function TaskRecords({ state }: { state: CourseDetailState }) {
       extraData={records.items}
       keyExtractor={(item, index) => String(item.id ?? `at-${index}`)}
       renderItem={renderItem}
+      ListHeaderComponent={pendingRow}
       onScroll={records.onScroll}
       onRetry={records.loadFirst}
       scrollEventThrottle={100}

@@ -1,38 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { DialogButton, DialogCard, showDialog } from '../ui/dialogs';
-import { colors, scale, textStyle } from '../ui/theme';
+import { ask } from '../ui/question_dialog';
 
 /**
  * A question with "取消" (left) and "确认" (right). Resolves true for "确认", false for "取消"
  * or a tap beside the dialog.
  */
-export async function confirm(question: string): Promise<boolean> {
-  const answer = await showDialog<boolean>(
-    (close) => (
-      <DialogCard style={styles.card}>
-        <Text style={styles.question} accessibilityRole="header">
-          {question}
-        </Text>
-        <View style={styles.buttons}>
-          <DialogButton title="取消" onPress={() => close(false)} style={styles.button} />
-          <DialogButton title="确认" primary onPress={() => close(true)} style={styles.button} />
-        </View>
-      </DialogCard>
-    ),
-    { label: question },
-  );
-  return answer === true;
-}
-
-const styles = StyleSheet.create({
-  card: { width: scale(280), paddingTop: scale(28), paddingBottom: scale(20) },
-  question: { ...textStyle(16, 'regular', colors.text), textAlign: 'center' },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    marginTop: scale(26),
-    paddingHorizontal: scale(20),
-  },
-  button: { flex: 1, marginHorizontal: scale(6) },
-});
+export const confirm = (question: string): Promise<boolean> => ask(question, '确认');

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PendingRow } from '../core/outbox/pending_row';
 import { usePageState } from '../core/page_state';
 import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_record_card';
 import { AppBar } from '../ui/app_bar';
@@ -52,6 +53,13 @@ export function MyShare() {
         list={list}
         keyExtractor={(item, index) => String(item.id ?? `at-${index}`)}
         renderItem={renderItem}
+        ListHeaderComponent={
+          <>
+            {state.pending.items.map((item) => (
+              <PendingRow key={item.key} item={item} showTitle />
+            ))}
+          </>
+        }
         onScroll={list.onScroll}
         onRetry={list.loadFirst}
       />

@@ -2,6 +2,7 @@ import { navigator } from '../core/navigator';
 import { Global } from '../core/global';
 import { PageState } from '../core/page_state';
 import { showsTutorParts } from '../core/role';
+import { PendingWatch } from '../core/outbox/pending_watch';
 import { PagedList } from '../core/paged_list';
 import { api, type StudyRecord } from '../util/api';
 import { Request } from '../util/request';
@@ -19,8 +20,21 @@ export class MyShareState extends PageState {
     () => this.setState(),
   );
 
+  /** The student's hand-ins still waiting for the network, shown above the list. */
+  readonly pending = new PendingWatch(
+    (item) => item.submission.kind === 'share',
+    () => this.setState(),
+    // Stored by itself: the list reloads as after a hand-in.
+    () => void this.records.loadFirst(),
+  );
+
   initState(): void {
+    this.pending.start();
     void this._getNoMark();
+  }
+
+  dispose(): void {
+    this.pending.stop();
   }
 
   readonly _getNoMark = (): Promise<void> => this.records.loadNext();

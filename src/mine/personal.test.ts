@@ -282,7 +282,7 @@ describe('logout', () => {
   it("deletes the signed-out user's drafts with their takes, and leaves another user's", async () => {
     fileDevice.files.set('file:///cache/take.aac', 2048);
     await drafts.writeText(STUDENT_PHONE, 'share:16', '还没交的功课');
-    await drafts.keepTake(STUDENT_PHONE, 'share:16', 'file:///cache/take.aac');
+    await drafts.keepTake(STUDENT_PHONE, 'share:16', 'file:///cache/take.aac', 2_000);
     await drafts.writeText(TUTOR_PHONE, 'remark:3', '导师的草稿');
     await logout(true);
     expect(await drafts.read(STUDENT_PHONE, 'share:16', 'file:///cache/again.aac')).toBeNull();
@@ -290,6 +290,7 @@ describe('logout', () => {
     expect(await drafts.read(TUTOR_PHONE, 'remark:3', '')).toEqual({
       text: '导师的草稿',
       take: null,
+      takeMs: 0,
     });
   });
 });

@@ -1,5 +1,7 @@
 import { eventBus } from '../core/event_bus';
 import { deleteDraftsOf } from '../core/composer/composer_draft';
+import { askUnsent } from '../core/outbox/ask_unsent';
+import { outbox } from '../core/outbox/outbox';
 import { defaultProfile, Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
@@ -176,6 +178,7 @@ export class PersonalState extends PageState {
   readonly _back = (): void => navigator.pop();
 
   readonly _askLogout = async (): Promise<void> => {
+    if (!(await askUnsent())) return;
     if (!(await confirm('确定退出登录？'))) return;
     await this._logout();
   };
@@ -193,6 +196,7 @@ export class PersonalState extends PageState {
     // What the user typed or recorded and never sent goes with the session.
     await deleteDraftsOf(Global.profile.phone);
     await keptAnswers.forget(Global.profile.phone);
+    await outbox.clear(Global.profile.phone);
     Global.profile = defaultProfile();
     Global.saveProfile();
     fireLogoutSignal(eventBus);

@@ -3,17 +3,18 @@ import { Image } from 'expo-image';
 import { memo, useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PendingMark } from '../core/outbox/pending_row';
 import { usePageState } from '../core/page_state';
 import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_record_card';
 import { AppBar } from '../ui/app_bar';
 import { BannerBox } from '../ui/banner_box';
 import { OfflineLine } from '../ui/offline_line';
-import { PagedFlatList, type PagedItems } from '../ui/paged_flat_list';
+import { PagedFlatList } from '../ui/paged_flat_list';
 import { TabStrip } from '../ui/tab_strip';
 import { Tag } from '../ui/tag';
 import { colors, scale, textStyle } from '../ui/theme';
-import type { BannerRecord, Id, StudentRecord, StudyRecord } from '../util/api';
-import { RemarkState, type SubTab } from './remark_state';
+import type { BannerRecord, StudentRecord } from '../util/api';
+import { RemarkState, type RemarkRow, type SubTab } from './remark_state';
 
 /** Homework still to remark: class tag, the voice button, always "点评", no remark block. */
 const unremarkedCard: StudyRecordCardOptions = {
@@ -39,39 +40,43 @@ const remarkedCard: StudyRecordCardOptions = {
   missingRemark: 'empty',
 };
 
-type Row = StudyRecord | StudentRecord;
-
 /** The tutor's remark tab. */
 export function Remark() {
   const state = usePageState(() => new RemarkState());
   useShown(state);
   const index = state.currentIndex;
-  const list = [state.noMark, state.mark, state.students][index];
-
-  const renderItem = ({ item, index: at }: { item: Row; index: number }) =>
-    index === 2 ? (
-      <StudentRow student={item as StudentRecord} onOpen={state._openStudent} />
-    ) : (
-      <StudyRecordCard
-        record={item as StudyRecord}
-        index={at}
-        options={index === 0 ? unremarkedCard : remarkedCard}
-        showsTutorParts={state.showsTutorParts}
-        onPlayVoice={state._playVoice}
-        onRemark={state.openRemark}
-      />
-    );
+  const renderItem = ({ item, index: at }: { item: RemarkRow; index: number }) => {
+    switch (item.kind) {
+      case 'student':
+        return <StudentRow student={item.student} onOpen={state._openStudent} />;
+      case 'remarked':
+      case 'unremarked':
+        return (
+          <>
+            {item.kind === 'unremarked' && item.pending ? <PendingMark /> : null}
+            <StudyRecordCard
+              record={item.record}
+              index={at}
+              options={item.kind === 'unremarked' ? unremarkedCard : remarkedCard}
+              showsTutorParts={state.showsTutorParts}
+              onPlayVoice={state._playVoice}
+              onRemark={state.openRemark}
+            />
+          </>
+        );
+    }
+  };
 
   return (
     <View style={styles.page}>
       <AppBar title="点评" />
       <OfflineLine shown={state.offline} />
-      <PagedFlatList<Row>
+      <PagedFlatList<RemarkRow>
         testID="remark-list"
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        list={list as PagedItems<Row>}
-        keyExtractor={(item, at) => String((item as { id?: Id }).id ?? `at-${at}`)}
+        list={state.rows}
+        keyExtractor={(item) => item.key}
         renderItem={renderItem}
         onScroll={state._onScroll}
         onRefresh={state._refresh}

@@ -1,6 +1,7 @@
 import { Banners } from '../core/banners';
 import { navigator } from '../core/navigator';
 import { Global } from '../core/global';
+import { PendingWatch, remarkKey } from '../core/outbox/pending_watch';
 import { PageState } from '../core/page_state';
 import { showsTutorParts } from '../core/role';
 import { PagedList, type ScrollInput } from '../core/paged_list';
@@ -19,6 +20,20 @@ export type SubTab = 0 | 1 | 2;
 
 const PAGE_SIZE = 10;
 
+/** One row of the tab's list, as the sub-tab shown gives it. */
+export type RemarkRow =
+  | { kind: 'unremarked'; key: string; record: StudyRecord; pending: boolean }
+  | { kind: 'remarked'; key: string; record: StudyRecord }
+  | { kind: 'student'; key: string; student: StudentRecord };
+
+/** The rows of the list shown and whether its first page failed. */
+export interface RemarkRows {
+  readonly items: readonly RemarkRow[];
+  readonly failed: boolean;
+}
+
+const rowKey = (id: unknown, at: number) => String(id ?? `at-${at}`);
+
 /** The tutor's remark tab: banners over the unremarked homework, the remarked, the students. */
 export class RemarkState extends PageState {
   /** Page parts for tutors only, such as a card's "点评" button (core/role.ts). */
@@ -35,11 +50,26 @@ export class RemarkState extends PageState {
   readonly students: PagedList<StudentRecord>;
   /** Plays the voices of the remarked cards. */
   readonly player = new PageVoice();
+  /** Remarks waiting in the outbox: their homework shows "待发送"; stored, the lists reload. */
+  readonly pending = new PendingWatch(
+    (item) => item.submission.kind === 'remark',
+    () => this.setState(),
+    () => void this._update(),
+  );
   opening = false;
   /** False while another page covers the tab. */
   private shown = true;
   /** Counts sub-tab choices: only the latest one's first page makes its sub-tab current. */
   private choice = 0;
+  private rowsCache:
+    | {
+        index: SubTab;
+        items: readonly unknown[];
+        failed: boolean;
+        pending: readonly unknown[];
+        rows: RemarkRows;
+      }
+    | undefined;
 
   private readonly rebuild = () => this.setState();
 
@@ -70,12 +100,65 @@ export class RemarkState extends PageState {
 
   initState(): void {
     this.banners.start();
+    this.pending.start();
     void this.choose(0);
   }
 
   dispose(): void {
     this.banners.stop();
+    this.pending.stop();
     this.player.release();
+  }
+
+  /** Whether the remark of the homework waits in the outbox. */
+  isPending(record: StudyRecord): boolean {
+    return this.pending.has(remarkKey(record.id));
+  }
+
+  /** The rows of the sub-tab shown; the same object while nothing they show has changed. */
+  get rows(): RemarkRows {
+    const list = this.lists[this.currentIndex];
+    const cached = this.rowsCache;
+    if (
+      cached?.index === this.currentIndex &&
+      cached.items === list.items &&
+      cached.failed === list.failed &&
+      cached.pending === this.pending.items
+    ) {
+      return cached.rows;
+    }
+    const rows: RemarkRows = { failed: list.failed, items: this.rowsOf(this.currentIndex) };
+    this.rowsCache = {
+      index: this.currentIndex,
+      items: list.items,
+      failed: list.failed,
+      pending: this.pending.items,
+      rows,
+    };
+    return rows;
+  }
+
+  private rowsOf(index: SubTab): RemarkRow[] {
+    if (index === 2) {
+      return this.students.items.map((student, at) => ({
+        kind: 'student',
+        key: rowKey(student.id, at),
+        student,
+      }));
+    }
+    if (index === 1) {
+      return this.mark.items.map((record, at) => ({
+        kind: 'remarked',
+        key: rowKey(record.id, at),
+        record,
+      }));
+    }
+    return this.noMark.items.map((record, at) => ({
+      kind: 'unremarked',
+      key: rowKey(record.id, at),
+      record,
+      pending: this.isPending(record),
+    }));
   }
 
   /** A tap on a sub-tab title: its list from page 1; it becomes current when that page arrives. */

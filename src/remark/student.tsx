@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigator } from '../core/navigator';
+import { PendingMark } from '../core/outbox/pending_row';
 import { usePageState } from '../core/page_state';
 import { CourseDivider, CourseRow } from '../shared/course_rows';
 import { StudyRecordCard, type StudyRecordCardOptions } from '../shared/study_record_card';
@@ -140,15 +141,17 @@ function Homework({ state }: { state: StudentState }) {
         })}
       </View>
       {state.homework.map((record, index) => (
-        <StudyRecordCard
-          key={String(record.id ?? `at-${index}`)}
-          record={record}
-          index={index}
-          options={cardOptions}
-          showsTutorParts={state.showsTutorParts}
-          onPlayVoice={state._playVoice}
-          onRemark={state.openRemark}
-        />
+        <Fragment key={String(record.id ?? `at-${index}`)}>
+          {state.isPending(record) ? <PendingMark /> : null}
+          <StudyRecordCard
+            record={record}
+            index={index}
+            options={cardOptions}
+            showsTutorParts={state.showsTutorParts}
+            onPlayVoice={state._playVoice}
+            onRemark={state.openRemark}
+          />
+        </Fragment>
       ))}
     </View>
   );

@@ -1,5 +1,6 @@
 import { navigator } from '../core/navigator';
 import { Global } from '../core/global';
+import { PendingWatch, remarkKey } from '../core/outbox/pending_watch';
 import { PageState } from '../core/page_state';
 import { showsTutorParts } from '../core/role';
 import { openCourse } from '../course/open_course';
@@ -53,6 +54,12 @@ export class StudentState extends PageState {
   opening = false;
   /** Plays the voices of the homework cards. */
   readonly player = new PageVoice();
+  /** Remarks waiting in the outbox: their homework shows "待发送"; stored, the list reloads. */
+  readonly pending = new PendingWatch(
+    (item) => item.submission.kind === 'remark',
+    () => this.setState(),
+    () => void this._update(),
+  );
   /** Counts homework requests: only the answer to the latest one is shown. */
   private homeworkRequest = 0;
   /** The filter whose records the homework list holds. */
@@ -72,11 +79,18 @@ export class StudentState extends PageState {
   }
 
   initState(): void {
+    this.pending.start();
     void this.getCourses();
   }
 
   dispose(): void {
+    this.pending.stop();
     this.player.release();
+  }
+
+  /** Whether the remark of the homework waits in the outbox. */
+  isPending(record: StudyRecord): boolean {
+    return this.pending.has(remarkKey(record.id));
   }
 
   readonly getCourses = async (): Promise<void> => {
@@ -120,7 +134,11 @@ export class StudentState extends PageState {
 
   /** "点评" on a card: the remark composer, which runs `_update` once the remark is sent. */
   readonly openRemark = (record: StudyRecord): void => {
-    navigator.push(ToRemark, { record, onRemarked: this._update });
+    navigator.push(ToRemark, {
+      record,
+      onRemarked: this._update,
+      studentId: this.student.id ?? null,
+    });
   };
 
   _showInfo = (): void => {

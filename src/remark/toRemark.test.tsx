@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { readPage } from '../core/paged_list';
 import { audioDevice } from '../platform/testing/audio';
-import { DRAFT_RESTORED } from '../core/composer/composer_draft';
-import { draftDevice } from '../platform/testing/drafts';
+import { outbox } from '../core/outbox/outbox';
 import { fileDevice } from '../platform/testing/files';
 import { shown as toasts } from '../platform/testing/toast';
+import { recordTake } from '../testing/composer_voice';
 import { TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
-import type { RecordingProxy } from '../testing/recording_proxy';
 import { api, type StudyRecord } from '../util/api';
 import { Request } from '../util/request';
 import { PageVoice } from './page_voice';
@@ -34,11 +33,13 @@ beforeEach(async () => {
   queue = readPage<StudyRecord>(res)!.list;
   app.proxy.requests.length = 0;
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  outbox.forget();
+  jest.restoreAllMocks();
+});
 
 const bodies = (path: string) => app.proxy.to(path).map((r) => r.body);
 const toastTexts = () => toasts.map((t) => t.message);
-const recordButton = () => screen.getByRole('button', { name: /^(点击录音|录音中)$/ });
 const submit = () => fireEvent.press(screen.getByRole('button', { name: '确认提交' }));
 const field = () => screen.getByLabelText('点评内容');
 
@@ -47,18 +48,6 @@ async function openComposer(record: StudyRecord = queue[0]) {
   const view = render(<ToRemark record={record} onRemarked={() => (remarked += 1)} />);
   await screen.findByText('点击录音');
   return view;
-}
-
-async function startRecording() {
-  fireEvent.press(recordButton());
-  await screen.findByText('录音中');
-  act(() => audioDevice.recorders.at(-1)!.report(3_000));
-}
-
-async function recordTake() {
-  await startRecording();
-  fireEvent.press(recordButton());
-  await screen.findByText('点击录音');
 }
 
 /** The remark of `id` as the backend now holds it, from the tutor's remarked list. */
@@ -151,67 +140,6 @@ it('uploads the last take, sends its address with 1 and closes without a toast',
   expect(stored).toMatchObject({ teacherContentVoice: url, teacherVoiceAudioDuration: 1 });
 });
 
-it('sends one upload and one remark for a double tap, and closes once', async () => {
-  await openComposer();
-  await recordTake();
-  fireEvent.changeText(field(), '很好');
-  const release = app.proxy.hold(api.upload);
-  submit();
-  submit();
-  release();
-  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
-  expect(app.proxy.to(api.upload)).toHaveLength(1);
-  expect(app.proxy.to(api.remarkStudyRecord)).toHaveLength(1);
-  expect(remarked).toBe(1);
-});
-
-it('stops a recording still running, waits for its take and uploads it', async () => {
-  await openComposer();
-  await startRecording();
-  fireEvent.changeText(field(), '边录边交');
-  audioDevice.holdStops = true;
-  submit();
-  await waitFor(() => expect(audioDevice.recorders.at(-1)!.stops).toBe(1));
-  expect(app.proxy.to(api.upload)).toHaveLength(0);
-  audioDevice.recorders.at(-1)!.answerStop();
-  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
-  expect(app.proxy.to(api.upload)).toHaveLength(1);
-  expect(bodies(api.remarkStudyRecord)[0].teacherVoiceAudioDuration).toBe(1);
-});
-
-it.each([
-  ['gets no answer', (p: RecordingProxy) => p.fail(api.upload)],
-  [
-    'answers without an address',
-    (p: RecordingProxy) => p.respond(api.upload, { code: 200, msg: '成功', data: {} }),
-  ],
-  [
-    'is refused',
-    (p: RecordingProxy) => p.respond(api.upload, { code: 500, msg: '存储失败', data: null }),
-  ],
-])(
-  'says "语音上传失败，请重试" when the upload %s, keeps text and take, and a retry sends once',
-  async (_, breakUpload) => {
-    await openComposer();
-    await recordTake();
-    fireEvent.changeText(field(), '再试一次');
-    const undo = breakUpload(app.proxy);
-    submit();
-    await waitFor(() => expect(toastTexts()).toContain('语音上传失败，请重试'));
-    undo();
-    expect(app.proxy.to(api.remarkStudyRecord)).toHaveLength(0);
-    expect(app.nav.records).toHaveLength(0);
-    expect(field().props.value).toBe('再试一次');
-    expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled();
-
-    submit();
-    await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
-    expect(app.proxy.to(api.upload)).toHaveLength(2);
-    expect(app.proxy.to(api.remarkStudyRecord)).toHaveLength(1);
-    expect(remarked).toBe(1);
-  },
-);
-
 it('stays open with its text when the remark is refused, and a retry is possible', async () => {
   await openComposer();
   fireEvent.changeText(field(), '先被拒绝');
@@ -228,19 +156,6 @@ it('stays open with its text when the remark is refused, and a retry is possible
   expect(remarked).toBe(1);
 });
 
-it('runs the reload but closes nothing when the answer comes after the back button', async () => {
-  const view = await openComposer();
-  fireEvent.changeText(field(), '返回之后才到');
-  const release = app.proxy.hold(api.remarkStudyRecord);
-  submit();
-  await waitFor(() => expect(app.proxy.to(api.remarkStudyRecord)).toHaveLength(1));
-  fireEvent.press(screen.getByRole('button', { name: '返回' }));
-  view.unmount();
-  release();
-  await waitFor(() => expect(remarked).toBe(1));
-  expect(app.nav.records).toEqual([{ action: 'pop' }]);
-});
-
 it('stops a voice still playing on the page that opened it', async () => {
   const opener = new PageVoice();
   await opener.play(queue.find((r) => r.shareRecordContentVoice)!.shareRecordContentVoice!);
@@ -249,35 +164,4 @@ it('stops a voice still playing on the page that opened it', async () => {
   await openComposer();
   expect(player.state()).toBe('stopped');
   opener.release();
-});
-
-it('keeps a draft per homework: another opens empty, the same one again with text and take', async () => {
-  const first = await openComposer(queue[0]);
-  fireEvent.changeText(field(), '先记下要点');
-  await recordTake();
-  fireEvent.press(screen.getByRole('button', { name: '返回' }));
-  first.unmount();
-  // The page's own take stays where it was recorded; the draft has a copy of its own.
-  expect(fileDevice.files.size).toBe(1);
-
-  const other = await openComposer(queue[1]);
-  await waitFor(() => expect(draftDevice.stored.size).toBe(1));
-  expect(field().props.value).toBe('');
-  other.unmount();
-
-  await openComposer(queue[0]);
-  await waitFor(() => expect(field().props.value).toBe('先记下要点'));
-  expect(screen.getByText(DRAFT_RESTORED)).toBeTruthy();
-  await waitFor(() => expect(screen.getByRole('button', { name: '播放录音' })).toBeEnabled());
-  app.nav.records.length = 0;
-  submit();
-  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
-  expect(app.proxy.to(api.upload)).toHaveLength(1);
-  expect(bodies(api.remarkStudyRecord)[0]).toMatchObject({
-    id: queue[0].id,
-    teacherContent: '先记下要点',
-    teacherVoiceAudioDuration: 1,
-  });
-  await waitFor(() => expect(draftDevice.stored.size).toBe(0));
-  expect(draftDevice.takes.size).toBe(0);
 });

@@ -1,13 +1,15 @@
 import { ComposerState } from '../core/composer/composer_state';
 import { voiceFocus } from '../core/sound/util/voice_focus';
-import { api, type StudyRecord } from '../util/api';
-import { Request } from '../util/request';
+import type { Submission } from '../core/composer/send_step';
+import type { Id, StudyRecord } from '../util/api';
 
 export interface ToRemarkProps {
   /** The homework to remark, as the opener holds it. */
   record: StudyRecord;
   /** Run once the remark is stored; the opener reloads its list in it. */
   onRemarked?: () => void;
+  /** The homework's student, where the opener knows it (the student detail). */
+  studentId?: Id | null;
 }
 
 /** The longest remark, in characters as people count them (code points), as the backend counts. */
@@ -54,13 +56,12 @@ export class ToRemarkState extends ComposerState {
     return text === '' ? '请填写内容' : null;
   }
 
-  protected send(text: string, voiceUrl: string | null) {
-    return Request.post(api.remarkStudyRecord, {
-      id: this.record.id ?? null,
-      teacherContent: text,
-      teacherContentVoice: voiceUrl ?? '',
-      teacherVoiceAudioDuration: voiceUrl === null ? 0 : this.voiceMarker,
-    });
+  protected handIn(text: string): Submission {
+    return { kind: 'remark', id: this.record.id ?? null, text, studentId: this.props.studentId };
+  }
+
+  protected pendingTitle(): string {
+    return this.record.studentNickname ?? '';
   }
 
   protected completed(): void {

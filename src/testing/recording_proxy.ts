@@ -29,6 +29,11 @@ export interface RecordingProxy {
   respond(match: Match, envelope: object): () => void;
   /** Closes the connection of matching requests without an answer, until undone. */
   fail(match: Match): () => void;
+  /**
+   * Passes matching requests to the backend, which handles them, and closes the connection
+   * instead of handing its answer back (an answer lost on the way), until undone.
+   */
+  dropAnswer(match: Match): () => void;
   stop(): Promise<void>;
 }
 
@@ -40,6 +45,7 @@ export async function startRecordingProxy(targetBaseUrl: string): Promise<Record
   const requests: Recorded[] = [];
   const holds: { match: Match; gate: Promise<void> }[] = [];
   const failures: Match[] = [];
+  const drops: Match[] = [];
   const canned: { match: Match; envelope: object }[] = [];
   const remove = <T>(list: T[], entry: T) => {
     const at = list.indexOf(entry);
@@ -80,6 +86,15 @@ export async function startRecordingProxy(targetBaseUrl: string): Promise<Record
           headers: { ...req.headers, host: target.host },
         },
         (answer) => {
+          if (drops.some((m) => matches(m, record))) {
+            const parts: Buffer[] = [];
+            answer.on('data', (c: Buffer) => parts.push(c));
+            answer.on('end', () => {
+              record.answer = decoded(Buffer.concat(parts), answer.headers['content-encoding']);
+              req.socket.destroy();
+            });
+            return;
+          }
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           const parts: Buffer[] = [];
           answer.on('data', (c: Buffer) => parts.push(c));
@@ -120,6 +135,10 @@ export async function startRecordingProxy(targetBaseUrl: string): Promise<Record
     fail(match) {
       failures.push(match);
       return () => remove(failures, match);
+    },
+    dropAnswer(match) {
+      drops.push(match);
+      return () => remove(drops, match);
     },
     respond(match, envelope) {
       const entry = { match, envelope };

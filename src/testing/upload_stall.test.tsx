@@ -3,11 +3,13 @@ import path from 'node:path';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { ITEM_SAVED, outbox, type OutboxItem } from '../core/outbox/outbox';
 import { Share } from '../course/share';
 import { PersonalState } from '../mine/personal_state';
 import { audioDevice } from '../platform/testing/audio';
 import { fileDevice } from '../platform/testing/files';
 import { galleryDevice } from '../platform/testing/image_picker';
+import { networkDevice } from '../platform/testing/network';
 import { shown as toasts } from '../platform/testing/toast';
 import { ToRemark } from '../remark/toRemark';
 import { api, type StudyRecord, type UserData } from '../util/api';
@@ -39,7 +41,10 @@ beforeEach(async () => {
   stalling = await startStallingProxy(app.proxy.baseUrl, { stall: { afterBodyBytes: 64 * 1024 } });
   configure({ baseUrl: stalling.url });
 });
-afterEach(() => stalling.stop());
+afterEach(async () => {
+  outbox.forget();
+  await stalling.stop();
+});
 
 const toastTexts = () => toasts.map((t) => t.message);
 const recordButton = () => screen.getByRole('button', { name: /^(点击录音|录音中)$/ });
@@ -55,25 +60,41 @@ async function recordTake() {
   await screen.findByText('点击录音');
 }
 
-/** Submits with the upload stalled, sees the failure text, then submits again unstalled. */
-async function failThenRetry(fieldLabel: string, text: string) {
+/** The next item the outbox stores. */
+const nextStored = () =>
+  new Promise<OutboxItem>((resolve) => {
+    const off = outbox.on((change) => {
+      if (change.kind !== 'stored') return;
+      off();
+      resolve(change.item);
+    });
+  });
+
+/**
+ * Submits with the upload stalled: the page hands the submission to the outbox and closes;
+ * once the network is back the outbox sends it by itself, once.
+ */
+async function stallThenSentByItself(fieldLabel: string, text: string) {
   await recordTake();
   fireEvent.changeText(screen.getByLabelText(fieldLabel), text);
   submit();
   const stalled = await stalling.nextStall();
-  await waitFor(() => expect(toastTexts()).toEqual(['语音上传失败，请重试']));
+  await waitFor(() => expect(toastTexts()).toEqual([ITEM_SAVED]));
   expect(stalled.bodyRead).toBeLessThan(BODY);
   expect(app.proxy.to(api.upload)).toEqual([]);
-  expect(app.nav.records).toEqual([]);
-  expect(screen.getByLabelText(fieldLabel).props.value).toBe(text);
+  expect(app.nav.records).toEqual([{ action: 'pop' }]);
 
   unstall();
-  submit();
-  await waitFor(() => expect(app.nav.records).toEqual([{ action: 'pop' }]));
+  const stored = nextStored();
+  await outbox.start();
+  networkDevice.comeOnline();
+  expect((await stored).submission.text).toBe(text);
   expect(app.proxy.to(api.upload)).toHaveLength(1);
+  // Quiet: nothing more was said.
+  expect(toastTexts()).toEqual([ITEM_SAVED]);
 }
 
-it('the homework page says "语音上传失败，请重试" and hands in on the next tap', async () => {
+it('the homework page hands a stalled upload to the outbox, which hands it in once the network is back', async () => {
   await app.backend.signIn(STUDENT_PHONE);
   let shared = 0;
   render(
@@ -83,21 +104,30 @@ it('the homework page says "语音上传失败，请重试" and hands in on the 
       onShared={() => (shared += 1)}
     />,
   );
-  await failThenRetry('功课内容', '停在半路的录音');
-  expect(app.proxy.to(api.shareStudyRecord)[0].body.shareRecordContent).toBe('停在半路的录音');
-  expect(shared).toBe(1);
+  await stallThenSentByItself('功课内容', '停在半路的录音');
+  const [handIn] = app.proxy.to(api.shareStudyRecord);
+  expect(handIn.body).toMatchObject({
+    shareRecordContent: '停在半路的录音',
+    shareRecordContentVoice: app.proxy.to(api.upload)[0].answer.data.url,
+    shareVoiceAudioDuration: 1,
+  });
+  expect(app.proxy.to(api.shareStudyRecord)).toHaveLength(1);
+  // The task page that opened it is gone by now: its completion is not run.
+  expect(shared).toBe(0);
 });
 
-it('the remark composer says "语音上传失败，请重试" and remarks on the next tap', async () => {
+it('the remark composer hands a stalled upload to the outbox, which remarks once the network is back', async () => {
   await app.backend.signIn(TUTOR_PHONE);
   const queue = readPage<StudyRecord>(
     await Request.post(api.tutorStudyRecords, { pageNum: 1, pageSize: 10, commentStateEnum: 1 }),
   )!.list;
   let remarked = 0;
   render(<ToRemark record={queue[0]} onRemarked={() => (remarked += 1)} />);
-  await failThenRetry('点评内容', '说得很好');
-  expect(app.proxy.to(api.remarkStudyRecord)[0].body.teacherContent).toBe('说得很好');
-  expect(remarked).toBe(1);
+  await stallThenSentByItself('点评内容', '说得很好');
+  expect(app.proxy.to(api.remarkStudyRecord).map((r) => r.body.teacherContent)).toEqual([
+    '说得很好',
+  ]);
+  expect(remarked).toBe(0);
 });
 
 it('the personal data page says "头像上传失败", shows the old avatar and uploads on the next tap', async () => {

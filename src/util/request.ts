@@ -38,12 +38,17 @@ const newClient = (): Promise<AxiosInstance> => {
   return axiosLoaded.then((axios) => axios.create());
 };
 
-type TimedConfig = InternalAxiosRequestConfig & { timeouts?: CallTimeouts };
+type TimedConfig = InternalAxiosRequestConfig & { timeouts?: CallTimeouts; quiet?: boolean };
 
 /** What follows the path: the endpoint's body (none for a body-less one), then the data shape. */
 export type PostArgs<P extends ApiPath> = [BodyOf<P>] extends [undefined]
-  ? [body?: undefined, shape?: DataShape]
-  : [body: BodyOf<P>, shape?: DataShape];
+  ? [body?: undefined, shape?: DataShape, options?: PostOptions]
+  : [body: BodyOf<P>, shape?: DataShape, options?: PostOptions];
+
+/** `quiet`: no loading events and no request events, so neither the spinner nor a toast shows. */
+export interface PostOptions {
+  quiet?: boolean;
+}
 
 // A call without a body still says it is JSON. The browser's client drops "Content-Type" when
 // there is no data at all, so an empty text stands in for it: sent as no body, header kept.
@@ -51,7 +56,13 @@ const NO_BODY = '';
 const keepEmpty = [() => NO_BODY];
 
 /** Sends one POST with the two timers of `timeouts`; the body comes back as text. */
-async function send(client: AxiosInstance, path: string, data: unknown, timeouts: Timeouts) {
+async function send(
+  client: AxiosInstance,
+  path: string,
+  data: unknown,
+  timeouts: Timeouts,
+  quiet = false,
+) {
   const url = joinUrl(ProjectConfig.baseUrl, path);
   const timers = new CallTimeouts(timeouts);
   try {
@@ -64,7 +75,8 @@ async function send(client: AxiosInstance, path: string, data: unknown, timeouts
       responseType: 'text',
       transformResponse: [(raw: unknown) => raw],
       timeouts: timers,
-    } as AxiosRequestConfig & { timeouts: CallTimeouts });
+      quiet,
+    } as AxiosRequestConfig & { timeouts: CallTimeouts; quiet: boolean });
   } finally {
     timers.dispose();
   }
@@ -97,9 +109,9 @@ export class Request {
    */
   static post<P extends ApiPath>(
     path: P,
-    ...[body, shape = 'any']: PostArgs<P>
+    ...[body, shape = 'any', options]: PostArgs<P>
   ): Promise<ResponseModel | undefined> {
-    return Request.getInstance().post(path, body as object | undefined, shape);
+    return Request.getInstance().post(path, body as object | undefined, shape, options);
   }
 
   /**
@@ -115,18 +127,21 @@ export class Request {
     path: string,
     data?: object | null,
     shape: DataShape = 'any',
+    { quiet = false }: PostOptions = {},
   ): Promise<ResponseModel | undefined> {
     let answer;
     try {
       const client = await this.client;
-      answer = await send(client, path, data ?? undefined, ProjectConfig.requestTimeouts);
+      const timeouts = ProjectConfig.requestTimeouts;
+      answer = await send(client, path, data ?? undefined, timeouts, quiet);
     } catch (error) {
-      return this.failed(path, data, shape, error);
+      // A quiet call's owner reads the failure itself: no kept answer, no event.
+      return quiet ? undefined : this.failed(path, data, shape, error);
     }
     const model = readEnvelope(answer.data, shape);
     if (!model) return undefined;
     keptAnswers.keep(path, data, answer.data, model);
-    eventBus.fire(new RequestEvent(model));
+    if (!quiet) eventBus.fire(new RequestEvent(model));
     return model;
   }
 
@@ -157,7 +172,7 @@ export class Request {
 
   private installInterceptor(client: AxiosInstance): void {
     client.interceptors.request.use((config) => {
-      eventBus.fire(new LoadingEvent(false, 0));
+      if (!(config as TimedConfig).quiet) eventBus.fire(new LoadingEvent(false, 0));
       const token = Global.profile.token;
       // Nobody signed in: no session header at all rather than an empty one.
       if (token !== undefined) config.headers.set('multi-token', token);
@@ -167,12 +182,13 @@ export class Request {
     });
     client.interceptors.response.use(
       (response) => {
-        eventBus.fire(new LoadingEvent(true, 0));
+        if (!(response.config as TimedConfig).quiet) eventBus.fire(new LoadingEvent(true, 0));
         return response;
       },
       (error: unknown) => {
-        eventBus.fire(new LoadingEvent(true, 0));
         const config = (error as { config?: TimedConfig }).config;
+        if (config?.quiet) return Promise.reject(error);
+        eventBus.fire(new LoadingEvent(true, 0));
         const failure = mapFailure(error, config?.timeouts?.expired);
         // Fired by the call, once it knows whether a kept answer stands in.
         if (typeof error === 'object' && error !== null) Object.assign(error, { failure });
@@ -201,11 +217,14 @@ export class Upload {
     return Upload._instance;
   }
 
-  static upload(form: FormData): Promise<ResponseModel | undefined> {
-    return Upload.getInstance().upload(form);
+  static upload(form: FormData, options?: PostOptions): Promise<ResponseModel | undefined> {
+    return Upload.getInstance().upload(form, options);
   }
 
-  async upload(form: FormData): Promise<ResponseModel | undefined> {
+  async upload(
+    form: FormData,
+    { quiet = false }: PostOptions = {},
+  ): Promise<ResponseModel | undefined> {
     let answer;
     try {
       const client = await this.client;
@@ -215,7 +234,7 @@ export class Upload {
     }
     const model = readEnvelope(answer.data, 'object');
     if (!model) return undefined;
-    eventBus.fire(new RequestEvent(model));
+    if (!quiet) eventBus.fire(new RequestEvent(model));
     return model;
   }
 }

@@ -30,9 +30,10 @@ export class ComposerDraft {
 
   /**
    * The draft left last time, its take put at `takeTarget` (or given its own address in the
-   * browser); null when there is none or nothing in it. One that cannot be read is deleted.
+   * browser; without a target, the text alone); null when there is none or nothing in it. One
+   * that cannot be read is deleted.
    */
-  load(takeTarget: string): Promise<StoredDraft | null> {
+  load(takeTarget: string | null): Promise<StoredDraft | null> {
     if (!this.owner) return Promise.resolve(null);
     return this.run(async () => {
       try {
@@ -64,10 +65,11 @@ export class ComposerDraft {
     void this.run(() => drafts.writeText(this.owner, this.key, text).catch(failed('保存')));
   }
 
-  /** Keeps a copy of a finished take (the page's own file stays the page's). */
-  keepTake(uri: string): void {
+  /** Keeps a copy of a finished take and its length (the page's own file stays the page's). */
+  keepTake(uri: string, lengthMs: number): void {
     if (this.discarded || !this.owner) return;
-    void this.run(() => drafts.keepTake(this.owner, this.key, uri).catch(failed('保存')));
+    const keep = () => drafts.keepTake(this.owner, this.key, uri, lengthMs);
+    void this.run(() => keep().catch(failed('保存')));
   }
 
   /** Deletes the draft and its take for good: it has been handed in. */

@@ -7,6 +7,7 @@ import { KeyboardRoom } from '../../ui/keyboard_room';
 import { FieldBox, TextField } from '../../ui/text_field';
 import { colors, scale, textStyle } from '../../ui/theme';
 import { NetworkLoading } from '../network_loading';
+import { PENDING_NOTE } from '../outbox/outbox';
 import { VoiceBlock } from '../sound/ui/voice_block';
 import { DRAFT_RESTORED } from './composer_draft';
 import type { ComposerState } from './composer_state';
@@ -45,9 +46,9 @@ export function ComposerFrame({
       <KeyboardRoom keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         {/* A tap beside the text box takes the focus away and so hides the keyboard. */}
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.fill}>
-          {state.restored ? (
+          {state.pending || state.restored ? (
             <Text style={styles.note} accessibilityLiveRegion="polite">
-              {DRAFT_RESTORED}
+              {state.pending ? PENDING_NOTE : DRAFT_RESTORED}
             </Text>
           ) : null}
           {header}

@@ -3,11 +3,11 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 import { log } from '../../platform/log';
 import { Request } from '../../util/request';
 import { navigator } from '../navigator';
+import { ITEM_SAVED, outbox } from '../outbox/outbox';
 import { PageState } from '../page_state';
-import type { ResponseModel } from '../request_model';
 import { VoiceBlockState, type VoiceTake } from '../sound/ui/voice_block';
-import { uploadTake } from '../sound/util/upload_take';
 import { ComposerDraft } from './composer_draft';
+import { sendSubmission, type SendResult, type Submission } from './send_step';
 
 export const UPLOAD_FAILED = '语音上传失败，请重试';
 
@@ -23,19 +23,22 @@ export abstract class ComposerState extends PageState {
   submitting = false;
   /** The page opened with the draft left on it last time. */
   restored = false;
+  /** The page opened with its submission still waiting in the outbox. */
+  pending = false;
   readonly voice: VoiceBlockState;
   protected readonly draft: ComposerDraft;
   /** The submission under way; the close waits for it before deleting the take. */
   private submission: Promise<void> | undefined;
   private appState: NativeEventSubscription | undefined;
+  private stopWatching: (() => void) | undefined;
 
   /** `draftKey` names the page's draft of the signed-in user (one per task, one per homework). */
-  constructor(draftKey: string) {
+  constructor(private readonly draftKey: string) {
     super();
     this.draft = new ComposerDraft(draftKey);
     this.voice = new VoiceBlockState(
       () => this.setState(),
-      (uri) => this.draft.keepTake(uri),
+      (uri, lengthMs) => this.draft.keepTake(uri, lengthMs),
     );
   }
 
@@ -57,11 +60,11 @@ export abstract class ComposerState extends PageState {
     return text;
   }
 
-  /** Posts the record with the stored voice's address, or null without a voice. */
-  protected abstract send(
-    text: string,
-    voiceUrl: string | null,
-  ): Promise<ResponseModel | undefined>;
+  /** What "确认提交" hands in with the text, the voice apart. */
+  protected abstract handIn(text: string): Submission;
+
+  /** What the lists show a pending submission under. */
+  protected abstract pendingTitle(): string;
 
   /** The opener's action, run once the record is stored. */
   protected abstract completed(): void;
@@ -69,6 +72,12 @@ export abstract class ComposerState extends PageState {
   initState(): void {
     this.voice.prepare();
     void this.restoreDraft();
+    // The item shown here may be sent by the outbox meanwhile: then it is no longer waiting.
+    this.stopWatching = outbox.on((change) => {
+      if (change.kind === 'stored' && change.item.key === this.draftKey && this.pending) {
+        this.setState(() => (this.pending = false));
+      }
+    });
     // The app may be closed or killed once it is in the background (in the browser: hidden,
     // as before a reload): the text typed last is saved then, not after its pause.
     this.appState = AppState.addEventListener('change', (next) => {
@@ -78,6 +87,7 @@ export abstract class ComposerState extends PageState {
 
   dispose(): void {
     this.appState?.remove();
+    this.stopWatching?.();
     this.draft.flush();
     this.voice.dispose();
     if (!this.deletesTakeOnClose) return;
@@ -114,36 +124,94 @@ export abstract class ComposerState extends PageState {
     const take = await this.voice.finishTake();
     const refusal = this.refuseContent(text, take);
     if (refusal !== null) return Request.toast(refusal, { alert: true });
-    let voiceUrl: string | null = null;
-    if (take) {
-      const url = await uploadTake(take);
-      if (url === undefined) {
-        // The text and the take stay on the page for another try.
-        if (!this.disposed) Request.toast(UPLOAD_FAILED, { alert: true });
-        return;
-      }
-      voiceUrl = url;
+    // The page's own send replaces a pending item of the same task or homework.
+    await outbox.hold(this.draftKey);
+    const submission = this.handIn(text);
+    const result = await sendSubmission(submission, take).catch((error: unknown) => {
+      outbox.release(this.draftKey);
+      throw error;
+    });
+    if (result.outcome === 'stored') {
+      await outbox.drop(this.draftKey);
+      void this.draft.discard();
+      this.completed();
+      // Left meanwhile: the page below must stay.
+      if (!this.disposed) navigator.pop();
+      if (result.voiceUrl === null) Request.toast('分享成功');
+      return;
     }
-    const res = await this.send(text, voiceUrl);
-    if (res?.code !== 200) return;
-    void this.draft.discard();
-    this.completed();
-    // Left meanwhile: the page below must stay.
-    if (!this.disposed) navigator.pop();
-    if (voiceUrl === null) Request.toast('分享成功');
+    if (result.outcome === 'unsent' && (await this.keepForLater(submission, take, result))) return;
+    outbox.release(this.draftKey);
+    // An upload that failed: the text and the take stay on the page for another try. A post
+    // refused stays too; the home shell shows the server's message.
+    const uploadFailed =
+      take !== null &&
+      (result.outcome === 'refused' ? result.stage === 'upload' : result.voiceUrl === null);
+    if (uploadFailed && !this.disposed) Request.toast(UPLOAD_FAILED, { alert: true });
   }
 
-  /** Shows the draft left last time, unless the user has begun anew before it came. */
+  /** No network: into the outbox, which sends it once the network is back; the page closes. */
+  private async keepForLater(
+    submission: Submission,
+    take: VoiceTake | null,
+    sent: Extract<SendResult, { outcome: 'unsent' }>,
+  ): Promise<boolean> {
+    try {
+      const kept = take && { ...take, ms: this.voice.takeMs };
+      await outbox.put(this.draftKey, submission, kept, {
+        voiceUrl: sent.voiceUrl,
+        mayBeStored: sent.posted,
+        title: this.pendingTitle(),
+      });
+    } catch (error) {
+      log(`待发送保存失败: ${String(error)}`);
+      return false;
+    }
+    // The item holds the text and the take now; a refusal brings them back as the draft.
+    void this.draft.discard();
+    Request.toast(ITEM_SAVED);
+    if (!this.disposed) navigator.pop();
+    return true;
+  }
+
+  /**
+   * Shows what was left on the page last time: its item still waiting in the outbox, else its
+   * draft; the text on its own, the take where the page has a take file for it. Nothing
+   * replaces what the user has begun anew before it came.
+   */
   private async restoreDraft(): Promise<void> {
+    const item = await outbox.item(this.draftKey);
+    if (this.disposed) return;
+    if (item) return this.restoreItem(item.submission.text, item.take?.ms ?? null);
     const track = await this.voice.whenTrack;
-    if (!track || this.disposed) return;
-    const stored = await this.draft.load(track.path);
-    if (!stored || this.disposed) return;
-    if (this.text !== '' || this.voice.hasTake) return;
+    if (this.disposed) return;
+    const stored = await this.draft.load(track?.path ?? null);
+    if (!stored || this.disposed || this.begunAnew()) return;
     this.setState(() => {
       this.text = this.accept(stored.text);
       this.restored = true;
     });
-    if (stored.take) this.voice.restoreTake(stored.take);
+    if (stored.take) this.voice.restoreTake(stored.take, stored.takeMs);
+  }
+
+  /** `takeMs`: the take's length, null without a take. */
+  private async restoreItem(text: string, takeMs: number | null): Promise<void> {
+    if (this.begunAnew()) return;
+    this.setState(() => {
+      this.text = this.accept(text);
+      this.pending = true;
+    });
+    if (takeMs === null) return;
+    const track = await this.voice.whenTrack;
+    if (!track || this.disposed || this.voice.hasTake) return;
+    const uri = await outbox.takeAt(this.draftKey, track.path).catch((error: unknown) => {
+      log(`待发送录音无法读取: ${String(error)}`);
+      return null;
+    });
+    if (uri !== null && !this.disposed && !this.voice.hasTake) this.voice.restoreTake(uri, takeMs);
+  }
+
+  private begunAnew(): boolean {
+    return this.text !== '' || this.voice.hasTake;
   }
 }

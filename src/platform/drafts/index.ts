@@ -1,21 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  copyAsync,
-  deleteAsync,
-  documentDirectory,
-  getInfoAsync,
-  makeDirectoryAsync,
-} from 'expo-file-system/legacy';
+import { copyAsync, deleteAsync, getInfoAsync, makeDirectoryAsync } from 'expo-file-system/legacy';
 
+import { keptDirectory } from '../kept_directory';
 import type { DraftsPort } from './port';
 import { decodeDraft, draftKey, draftPrefix, takeFileName, type DraftRecord } from './record';
 
 // The text and the take's name under a key of their own in AsyncStorage; the take in the
 // document directory, which the system and the cache clearing leave alone (unlike the cache).
-function ownerDirectory(owner: string): string {
-  if (!documentDirectory) throw new Error('no document directory on this device');
-  return `${documentDirectory.replace(/\/+$/, '')}/drafts/${encodeURIComponent(owner)}`;
-}
+const ownerDirectory = (owner: string) => keptDirectory('drafts', owner);
 
 const extensionOf = (uri: string) => {
   const name = uri.slice(uri.lastIndexOf('/') + 1);
@@ -41,18 +33,18 @@ export const drafts: DraftsPort = {
   async read(owner, key, takeTarget) {
     const record = await stored(owner, key);
     if (!record) return null;
-    if (!record.take) return { text: record.text, take: null };
+    if (!record.take || takeTarget === null) return { text: record.text, take: null, takeMs: 0 };
     const kept = `${ownerDirectory(owner)}/${record.take}`;
     if (!(await getInfoAsync(kept)).exists) throw new Error('the draft take file is gone');
     await deleteAsync(takeTarget, { idempotent: true });
     await copyAsync({ from: kept, to: takeTarget });
-    return { text: record.text, take: takeTarget };
+    return { text: record.text, take: takeTarget, takeMs: record.takeMs ?? 0 };
   },
   async writeText(owner, key, text) {
     const record = await storedOrEmpty(owner, key);
     await store(owner, key, { ...record, text });
   },
-  async keepTake(owner, key, uri) {
+  async keepTake(owner, key, uri, lengthMs) {
     const directory = ownerDirectory(owner);
     const name = takeFileName(key, extensionOf(uri));
     await makeDirectoryAsync(directory, { intermediates: true });
@@ -62,7 +54,7 @@ export const drafts: DraftsPort = {
     if (record.take && record.take !== name) {
       await deleteAsync(`${directory}/${record.take}`, { idempotent: true });
     }
-    await store(owner, key, { ...record, take: name });
+    await store(owner, key, { ...record, take: name, takeMs: lengthMs });
   },
   async remove(owner, key) {
     const record = await stored(owner, key).catch(() => null);

@@ -2,16 +2,21 @@
 export interface DraftRecord {
   text: string;
   take: string | null;
+  /** The take's length in ms; drafts kept before it was recorded have none. */
+  takeMs?: number;
 }
 
 /** Reads a stored draft; throws on anything but the stored form. */
 export function decodeDraft(raw: string): DraftRecord {
   const value: unknown = JSON.parse(raw);
   if (typeof value !== 'object' || value === null) throw new Error('draft is not an object');
-  const { text, take } = value as Record<string, unknown>;
+  const { text, take, takeMs } = value as Record<string, unknown>;
   if (typeof text !== 'string') throw new Error('draft text is not a text');
   if (take !== null && (typeof take !== 'string' || !/^\w[\w.-]*$/.test(take))) {
     throw new Error('draft take is not a file name');
+  }
+  if (typeof takeMs === 'number' && Number.isFinite(takeMs) && takeMs > 0) {
+    return { text, take, takeMs };
   }
   return { text, take };
 }

@@ -44,21 +44,21 @@ export const drafts: DraftsPort = {
   async read(owner, key, takeTarget) {
     const record = recordOf(owner, key);
     if (!record) return null;
-    if (!record.take) return { text: record.text, take: null };
+    if (!record.take || takeTarget === null) return { text: record.text, take: null, takeMs: 0 };
     const size = draftDevice.takes.get(takePath(owner, record.take));
     if (size === undefined) throw new Error('the draft take file is gone');
     fileDevice.files.set(takeTarget, size);
-    return { text: record.text, take: takeTarget };
+    return { text: record.text, take: takeTarget, takeMs: record.takeMs ?? 0 };
   },
   async writeText(owner, key, text) {
     store(owner, key, { ...recordOrEmpty(owner, key), text });
   },
-  async keepTake(owner, key, uri) {
+  async keepTake(owner, key, uri, lengthMs) {
     const size = fileDevice.files.get(uri);
     if (size === undefined) throw new Error(`no file ${uri}`);
     const name = takeFileName(key, uri.slice(uri.lastIndexOf('.')));
     draftDevice.takes.set(takePath(owner, name), size);
-    store(owner, key, { ...recordOrEmpty(owner, key), take: name });
+    store(owner, key, { ...recordOrEmpty(owner, key), take: name, takeMs: lengthMs });
   },
   async remove(owner, key) {
     const take = recordOrEmpty(owner, key).take;

@@ -7,6 +7,7 @@ export const networkDevice = {
   listeners: new Set<() => void>(),
   /** The device has a network again: what listens to that hears it. */
   comeOnline() {
+    this.kind = 'wifi';
     for (const listener of [...this.listeners]) listener();
   },
 };

@@ -24,13 +24,24 @@ export class RecordPlaybackLink {
   /** The recorder's reports as playback reports: position zero, duration the recorded length. */
   readonly feed = new Subject<PlaybackProgress>();
   private recorderReports: Subscription | null = null;
+  /** The length of the latest recording, as its reports gave it. */
+  recordedMs = 0;
+  /** The length a kept take was restored with, shown until the player reports its own. */
+  private restoredMs = 0;
 
   registerRecorder(recorder: LinkedRecorder): void {
     this.recorderReports?.unsubscribe();
     this.recorder = recorder;
-    this.recorderReports = recorder.dispositionStream.subscribe(({ duration }) =>
-      this.feed.next({ position: 0, duration }),
-    );
+    this.recorderReports = recorder.dispositionStream.subscribe(({ duration }) => {
+      this.recordedMs = duration;
+      this.feed.next({ position: 0, duration });
+    });
+  }
+
+  /** Shows a restored take's length on the player, now or once it is there. */
+  showLength(ms: number): void {
+    this.restoredMs = ms;
+    this.player?.progress.set({ position: 0, duration: ms });
   }
 
   unregisterRecorder(recorder: LinkedRecorder): void {
@@ -42,10 +53,12 @@ export class RecordPlaybackLink {
 
   registerPlayer(player: SoundPlayerUIState): void {
     this.player = player;
+    if (this.restoredMs > 0) player.progress.set({ position: 0, duration: this.restoredMs });
   }
 
   async onRecordingStarted(): Promise<void> {
     log('_onRecorderStarted');
+    this.restoredMs = 0;
     const player = this.player;
     if (!player) return;
     await player.stop();

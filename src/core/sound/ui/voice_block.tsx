@@ -39,6 +39,8 @@ export class VoiceBlockState {
   /** The page's track, made once the temporary path is known. */
   track: VoiceTrack | null = null;
   target: RecordingTarget | null = null;
+  /** The take's length in ms as recorded or restored; 0 when it is not known. */
+  takeMs = 0;
   /** Bumped on every change the block shows. */
   readonly changes = new ValueStore(0);
 
@@ -56,7 +58,7 @@ export class VoiceBlockState {
    */
   constructor(
     private readonly changed: () => void = ignore,
-    private readonly onTake: (uri: string) => void = ignore,
+    private readonly onTake: (uri: string, lengthMs: number) => void = ignore,
   ) {}
 
   /** Shown only when both the track and `init` are ready, so the bar can always play the take. */
@@ -103,19 +105,23 @@ export class VoiceBlockState {
   }
 
   readonly onStopped = (): void => {
-    if (this.track) this.onTake(this.track.path);
+    this.takeMs = this.link.recordedMs;
+    if (this.track) this.onTake(this.track.path, this.takeMs);
     this.notify();
   };
 
   /**
    * Takes a take kept from an earlier visit as the page's take, ready to play; `uri` is where
-   * it now is (the track's own path on phones, a new blob: address in the browser).
+   * it now is (the track's own path on phones, a new blob: address in the browser), and its
+   * length, shown at once where it was kept (0 when it was not).
    */
-  restoreTake(uri: string): void {
+  restoreTake(uri: string, lengthMs = 0): void {
     if (!this.track || !this.target || this.closed) return;
     this.track.path = uri;
     this.target.hasTake = true;
+    this.takeMs = lengthMs;
     this.link.player?.playbackEnabled(true);
+    if (lengthMs > 0) this.link.showLength(lengthMs);
     this.notify();
   }
 
