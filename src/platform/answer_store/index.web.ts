@@ -1,3 +1,4 @@
+import { browserDatabase } from '../browser_store';
 import type { AnswerStorePort, KeptEntry } from './port';
 
 /*
@@ -9,49 +10,16 @@ const DATABASE = 'veyla-answers';
 const ENTRIES = 'entries';
 const TEXTS = 'texts';
 
-let opening: Promise<IDBDatabase> | undefined;
-
-function database(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(ENTRIES, { keyPath: 'key' });
-      request.result.createObjectStore(TEXTS, { keyPath: 'key' });
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  }).catch((error) => {
-    opening = undefined;
-    throw error;
-  });
-  return opening;
-}
-
-const done = <T>(request: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+const db = browserDatabase(DATABASE, [ENTRIES, TEXTS], 'key');
 
 /** Runs `work` in one read-write transaction over both stores; resolves once it committed. */
-async function change(work: (entries: IDBObjectStore, texts: IDBObjectStore) => void) {
-  const transaction = (await database()).transaction([ENTRIES, TEXTS], 'readwrite');
-  work(transaction.objectStore(ENTRIES), transaction.objectStore(TEXTS));
-  await new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
-}
+const change = (work: (entries: IDBObjectStore, texts: IDBObjectStore) => void) =>
+  db.change([ENTRIES, TEXTS], (entries, texts) => work(entries, texts));
 
 export const answerStore: AnswerStorePort = {
-  async entries() {
-    const store = (await database()).transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
-    return (await done(store.getAll())) as KeptEntry[];
-  },
+  entries: () => db.read<KeptEntry[]>(ENTRIES, (entries) => entries.getAll()),
   async read(key) {
-    const store = (await database()).transaction(TEXTS, 'readonly').objectStore(TEXTS);
-    const row = (await done(store.get(key))) as { text?: unknown } | undefined;
+    const row = await db.read<{ text?: unknown } | undefined>(TEXTS, (texts) => texts.get(key));
     return typeof row?.text === 'string' ? row.text : undefined;
   },
   write: (entry, text) =>
