@@ -1,3 +1,4 @@
+import { claimCoursePrefetch, courseTabBodies, PrefetchedAnswers } from '../core/course_prefetch';
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
@@ -28,23 +29,28 @@ export class CourseState extends PageState {
   banners: BannerRecord[] | undefined;
   // The search bar is hidden for students, so a search always asks for 10 per page.
   readonly courses = new PagedList<CourseSummary>(
-    (pageNum) =>
-      Request.post(
-        api.myCourses,
-        { pageNum, pageSize: this.userTypeEnum === 1 ? 3 : 10, courseName: this.searchName },
-        'object',
-      ),
+    (pageNum) => {
+      const body = courseTabBodies.myCourses(pageNum, this.userTypeEnum, this.searchName);
+      return this.firstAnswers.take(api.myCourses, body, () =>
+        Request.post(api.myCourses, body, 'object'),
+      );
+    },
     () => this.setState(),
   );
   readonly others = new PagedList<OtherCourseSummary>(
-    (pageNum) =>
-      Request.post(
-        api.otherCourses,
-        { pageNum, pageSize: 10, courseName: this.searchName },
-        'object',
-      ),
+    (pageNum) => {
+      const body = courseTabBodies.otherCourses(pageNum, this.searchName);
+      return this.firstAnswers.take(api.otherCourses, body, () =>
+        Request.post(api.otherCourses, body, 'object'),
+      );
+    },
     () => this.setState(),
   );
+  /**
+   * The first tab made after the splash takes the answers asked for while the splash showed;
+   * every later one sends its own.
+   */
+  private firstAnswers = PrefetchedAnswers.none();
   searchName: string | null = '';
   opening = false;
   /**
@@ -59,20 +65,22 @@ export class CourseState extends PageState {
   }
 
   initState(): void {
+    this.firstAnswers = claimCoursePrefetch();
     void this._getBanners();
     void this._getData().finally(() => this.setState(() => (this.ownCoursesCame = true)));
     void this._getOtherData();
   }
 
   private async _getBanners(): Promise<void> {
+    const body = courseTabBodies.banner();
     const banners = readList<BannerRecord>(
-      await Request.post(api.banner, { placeTypeEnum: '1' }, 'list'),
+      await this.firstAnswers.take(api.banner, body, () => Request.post(api.banner, body, 'list')),
     );
     if (!banners) return;
     // The first slide is the largest picture of the tab: its fetch starts with the answer, not
     // once the whole tab has rendered around it.
     const first = banners[0]?.bannerImageUrl;
-    if (first) imageCache.prefetch(first);
+    if (first) imageCache.prefetch(first, { priority: 'high' });
     this.setState(() => (this.banners = banners));
   }
 
