@@ -1,4 +1,4 @@
-import { startTransition } from 'react';
+import { startTransition, useDeferredValue, useState } from 'react';
 import { Platform } from 'react-native';
 
 // Events of the network and of media elements: nobody waits for a key to show in them.
@@ -28,4 +28,39 @@ function inPersonsEvent(): boolean {
 export function renderChange(apply: () => void): void {
   if (Platform.OS !== 'web' || inPersonsEvent()) apply();
   else startTransition(apply);
+}
+
+/**
+ * Runs `then` once the frame being drawn now is on the screen in the browser (what a page can
+ * start after its first draw); at once on phones, where a page's first frame waits for nothing.
+ * The result cancels it.
+ */
+export function afterFirstDraw(then: () => void): () => void {
+  if (Platform.OS !== 'web') {
+    then();
+    return () => undefined;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(then, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+let firstPageShown = false;
+
+/**
+ * False while a page after the first is rendered for the first time in the browser, then true
+ * in a render React does in slices: a page opened by a tap or an answer (the task page, a
+ * composer, the home shell) is then no long task, and shows once it is whole. The first page
+ * (the splash) renders at once, as does every page on phones.
+ */
+export function usePageRenderedInSlices(): boolean {
+  const [atOnce] = useState(() => {
+    const first = !firstPageShown;
+    firstPageShown = true;
+    return first || Platform.OS !== 'web';
+  });
+  return useDeferredValue(true, atOnce);
 }

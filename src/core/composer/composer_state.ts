@@ -2,6 +2,7 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { log } from '../../platform/log';
 import { Request } from '../../util/request';
+import { afterFirstDraw } from '../background_render';
 import { navigator } from '../navigator';
 import { PageState } from '../page_state';
 import type { ResponseModel } from '../request_model';
@@ -28,6 +29,7 @@ export abstract class ComposerState extends PageState {
   /** The submission under way; the close waits for it before deleting the take. */
   private submission: Promise<void> | undefined;
   private appState: NativeEventSubscription | undefined;
+  private cancelStart: (() => void) | undefined;
 
   /** `draftKey` names the page's draft of the signed-in user (one per task, one per homework). */
   constructor(draftKey: string) {
@@ -67,8 +69,12 @@ export abstract class ComposerState extends PageState {
   protected abstract completed(): void;
 
   initState(): void {
-    this.voice.prepare();
-    void this.restoreDraft();
+    // The voice block's preparation and the draft's restore start once the page has drawn
+    // (in the browser), so the tap that opened it is no long task.
+    this.cancelStart = afterFirstDraw(() => {
+      this.voice.prepare();
+      void this.restoreDraft();
+    });
     // The app may be closed or killed once it is in the background (in the browser: hidden,
     // as before a reload): the text typed last is saved then, not after its pause.
     this.appState = AppState.addEventListener('change', (next) => {
@@ -77,6 +83,7 @@ export abstract class ComposerState extends PageState {
   }
 
   dispose(): void {
+    this.cancelStart?.();
     this.appState?.remove();
     this.draft.flush();
     this.voice.dispose();
