@@ -1,4 +1,4 @@
-import { startTransition, useDeferredValue, useState } from 'react';
+import { startTransition } from 'react';
 import { Platform } from 'react-native';
 
 // Events of the network and of media elements: nobody waits for a key to show in them.
@@ -46,21 +46,4 @@ export function afterFirstDraw(then: () => void): () => void {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
-}
-
-let firstPageShown = false;
-
-/**
- * False while a page after the first is rendered for the first time in the browser, then true
- * in a render React does in slices: a page opened by a tap or an answer (the task page, a
- * composer, the home shell) is then no long task, and shows once it is whole. The first page
- * (the splash) renders at once, as does every page on phones.
- */
-export function usePageRenderedInSlices(): boolean {
-  const [atOnce] = useState(() => {
-    const first = !firstPageShown;
-    firstPageShown = true;
-    return first || Platform.OS !== 'web';
-  });
-  return useDeferredValue(true, atOnce);
 }
