@@ -3,6 +3,7 @@ import { api, type ApiPath, type BannerRecord } from '../util/api';
 import { RequestEvent } from '../util/Event';
 import { readList } from '../util/read_answer';
 import { Request } from '../util/request';
+import { afterFirstDraw } from './background_render';
 import { eventBus } from './event_bus';
 import { Global } from './global';
 import type { ResponseModel } from './request_model';
@@ -40,6 +41,9 @@ const keyOf = (path: ApiPath, body: object) => `${path} ${JSON.stringify(body)}`
  * taken once, by its path and body; whatever was not asked for ahead is sent as usual.
  */
 export class PrefetchedAnswers {
+  /** The answer handed over last: the next is handed over a drawn frame after it. */
+  private handedOver: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly sent: Map<string, Sent>) {}
 
   /** Nothing asked for ahead: every request is sent. */
@@ -62,12 +66,25 @@ export class PrefetchedAnswers {
     this.sent.delete(key);
     if (!sent.came) return sent.answer;
     const { answer, heard } = sent.came;
-    if (heard || answer?.code === 200) return Promise.resolve(answer);
+    if (heard || answer?.code === 200) return this.handOver(answer);
     if (answer?.code === 401) {
       eventBus.fire(new RequestEvent(answer));
       return Promise.resolve(answer);
     }
     return send();
+  }
+
+  /**
+   * Answers that are all there at once are handed over one per drawn frame in the browser, so
+   * the tab renders them in turn (the banners, then the lists), as it would as they came, not
+   * in one long task.
+   */
+  private handOver(answer: Answer): Promise<Answer> {
+    const next = this.handedOver.then(
+      () => new Promise<Answer>((resolve) => afterFirstDraw(() => resolve(answer))),
+    );
+    this.handedOver = next;
+    return next;
   }
 }
 
