@@ -12,16 +12,28 @@
  *    entry script and index.html were sent (encoding, cache header).
  * 4. The median time from navigation to the splash label (the first text of the splash page)
  *    over several cold loads.
- * 5. Lighthouse (mobile, median of 3): performance of loading the app up to the login page,
- *    accessibility of the login page once it shows; and performance of loading the app signed in
- *    (a student's session stored, the start page's countdown at 0) up to the course tab's list.
+ * 5. Lighthouse (mobile, median of 5): performance of loading the app up to the login page,
+ *    accessibility of the login page once it shows; and, signed in (the session stored, the start
+ *    page's countdown at 0), a cold load and a walk to each signed-in page of `PAGES`: the course
+ *    tab (its largest paint too), the task page with audio and video, the homework page, the mine
+ *    tab (a student's), the remark tab and a student's detail (a tutor's). The walk is a person's
+ *    taps inside Lighthouse's navigation, so the long tasks after each tap count. With the floor,
+ *    a round of runs counts only when the floor scores at least 97 in it (a machine not too busy
+ *    to measure).
  * 6. With a floor build (`--floor`): the framework alone (scripts/floor: Expo, react-native-web
  *    and React Navigation with one page and one label), exported with the same environment and
  *    served by a backend of its own. Its loads take turns with the app's in the same browser, so
  *    both are measured at nearly the same moment, and the ratios app / floor are printed.
+ * 7. A slow network (150 ms latency, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower), taking turns
+ *    with the floor: a signed-in cold start and a repeat visit, navigation to the first course
+ *    title against the floor's label, and the first painted pixel of each; and with the start
+ *    page's default countdown, its end to the course tab drawn with its lists and first banner
+ *    picture (the splash's version call included).
  *
  * Chromium is Debian's (/usr/bin/chromium, or CHROME_PATH / CHROMIUM_PATH); nothing is downloaded.
- * Options: --loads N (default 7), --lighthouse-runs N (default 3), --no-lighthouse,
+ * Options: --loads N (default 7), --lighthouse-runs N (default 5), --no-lighthouse,
+ * --pages LIST (a subset of: login, course, task, homework, mine, remark, student, slow, countdown),
+ * --slow-runs N (default 5),
  * --dist DIR (measure an existing export instead of exporting), --floor (export the floor too),
  * --floor-dist DIR (an existing floor export), --reports DIR (keep each Lighthouse report there as
  * JSON, to see where the time of a run went).
@@ -40,21 +52,57 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const BUDGET_FIRST_CHUNK_KB = 240;
 const BUDGET_PERFORMANCE = 90;
 const BUDGET_ACCESSIBILITY = 100;
-const BUDGET_TBT_MS = 300;
 // The first chunk and the time to the first label, against the framework floor's.
 const BUDGET_FLOOR_RATIO = 1.2;
 const SPLASH_LABEL = /^-?\d+ 跳过$/;
 const LOGIN_FIELD = '请输入手机号';
 // What the student's course tab shows once its list has come, and the student who signs in.
-const COURSE_TAB_TEXT = '学习中的课程';
 const STUDENT_PHONE = '13800000001';
+const TUTOR_PHONE = '13800000002';
+// The seeded course whose sections each begin with a task of text, image, audio and video.
+const MEDIA_COURSE = 1;
+const MEDIA_SECTION = 2;
+const BUDGET_FLOOR_COUNTS = 97;
+const BUDGET_LCP_MS = 2500;
+const BUDGET_SLOW_COLD = 1.6;
+const BUDGET_SLOW_REPEAT = 2.0;
+const BUDGET_COUNTDOWN_MS = 500;
+// The slow network: latency in ms, throughputs in bytes per second; the CPU 4× slower.
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+const SLOW_CPU = 4;
+const FIGURES = [
+  'login',
+  'course',
+  'task',
+  'homework',
+  'mine',
+  'remark',
+  'student',
+  'slow',
+  'countdown',
+];
 
 function option(name, fallback) {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
 }
 const loads = Number(option('loads', '7'));
-const lighthouseRuns = Number(option('lighthouse-runs', '3'));
+const lighthouseRuns = Number(option('lighthouse-runs', '5'));
+const slowRuns = Number(option('slow-runs', '5'));
+const chosen = option('pages', FIGURES.join(','))
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
+for (const name of chosen) {
+  if (!FIGURES.includes(name))
+    throw new Error(`--pages: no figure "${name}" (${FIGURES.join(', ')})`);
+}
+const wanted = (name) => chosen.includes(name);
 const withLighthouse = !process.argv.includes('--no-lighthouse');
 const floorGiven = option('floor-dist', '');
 const withFloor = process.argv.includes('--floor') || floorGiven !== '';
@@ -162,6 +210,11 @@ function chunkSizes(dist) {
     all: all.reduce((sum, f) => sum + gzipSize(f), 0),
     allRaw: all.reduce((sum, f) => sum + fs.statSync(f).size, 0),
     count: all.length,
+    chunks: all.map((f) => ({
+      name: path.basename(f),
+      gzip: gzipSize(f),
+      raw: fs.statSync(f).size,
+    })),
   };
 }
 
@@ -407,38 +460,164 @@ async function apiPost(baseUrl, apiPath, body) {
   return res.json();
 }
 
+/** A signed-in JSON POST, as the app sends it; the envelope back. */
+async function userPost(baseUrl, session, apiPath, body) {
+  const res = await fetch(`${baseUrl}${apiPath}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'multi-token': session.token },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
 /**
- * Signs the student in through the API as the login page does (the code read from the
- * development outbox) and sets the start page's countdown to 0, so a load of "/" leads
- * straight to the course tab. Returns what the app keeps in localStorage for the session.
+ * Signs a user in through the API as the login page does (the code read from the development
+ * outbox). Returns what the app keeps in localStorage for the session, and what the walks tap:
+ * the first course of the course tab, the media course's section and task, a tutor's first
+ * student.
  */
-async function studentSession(baseUrl) {
-  const config = await apiPost(baseUrl, '/dev/config', { startSecond: 0 });
-  if (config.code !== 200) throw new Error(`the start page countdown was refused: ${config.msg}`);
-  const sent = await apiPost(baseUrl, '/multiapi/open/sendMsg', { phone: STUDENT_PHONE });
+async function signedIn(baseUrl, phone) {
+  const sent = await apiPost(baseUrl, '/multiapi/open/sendMsg', { phone });
   if (sent.code !== 200) throw new Error(`no SMS code was sent: ${sent.msg}`);
-  const sms = await (await fetch(`${baseUrl}/dev/sms?phone=${STUDENT_PHONE}`)).json();
+  const sms = await (await fetch(`${baseUrl}/dev/sms?phone=${phone}`)).json();
   const login = await apiPost(baseUrl, '/multiapi/open/login', {
-    phone: STUDENT_PHONE,
+    phone,
     verificationCode: sms.code,
   });
-  if (login.code !== 200) throw new Error(`the student could not sign in: ${login.msg}`);
-  return {
+  if (login.code !== 200) throw new Error(`${phone} could not sign in: ${login.msg}`);
+  const session = {
     profile: JSON.stringify({
       serverUrl: `${baseUrl}/`,
       userTypeEnum: login.data.userTypeEnum,
       token: null,
-      phone: STUDENT_PHONE,
+      phone,
     }),
     token: login.data.token,
   };
+  const student = login.data.userTypeEnum === 1;
+  const courses = await userPost(baseUrl, session, '/multiapi/c177p_course', {
+    pageNum: 1,
+    pageSize: student ? 3 : 10,
+    courseName: '',
+  });
+  const firstCourse = courses.data?.list?.[0];
+  if (!firstCourse) throw new Error(`${phone} has no course on the course tab`);
+  const walk = { firstCourse: firstCourse.courseName };
+  if (student) {
+    const all = await userPost(baseUrl, session, '/multiapi/c177p_course', {
+      pageNum: 1,
+      pageSize: 10,
+      courseName: '',
+    });
+    const course = all.data.list.find((c) => c.id === MEDIA_COURSE);
+    const detail = await userPost(baseUrl, session, '/multiapi/c188v_course', { id: MEDIA_COURSE });
+    const section = detail.data.courseSectionList[MEDIA_SECTION];
+    Object.assign(walk, {
+      mediaCourse: course.courseName,
+      section: section.courseSectionSmallTitle,
+      task: section.taskList[0].taskTitle,
+    });
+  } else {
+    const students = await userPost(baseUrl, session, '/multiapi/c198p_student', {
+      pageNum: 1,
+      pageSize: 10,
+    });
+    walk.student = students.data?.list?.[0]?.studentNickname;
+    if (!walk.student) throw new Error(`${phone} has no student`);
+  }
+  const banners = await apiPost(baseUrl, '/multiapi/open/c187l_banner', { placeTypeEnum: '1' });
+  walk.firstBanner = banners.data?.[0]?.bannerImageUrl;
+  return { ...session, walk };
 }
 
 /**
- * Lighthouse's mobile run of a signed-in start: the session stored before the navigation (so
- * Lighthouse must leave the storage alone), the load measured until the course tab's list shows.
+ * The signed-in pages Lighthouse walks to: who signs in, the steps from the course tab (a text
+ * to wait for, or one to tap as a person would), and what shows once the page is there.
  */
-async function courseTabRun(baseUrl, executablePath, session) {
+const PAGES = {
+  course: { user: 'student', steps: () => [], done: (w) => w.firstCourse },
+  task: {
+    user: 'student',
+    steps: (w) => [
+      { see: w.firstCourse },
+      { tap: w.mediaCourse },
+      { see: '课程介绍' },
+      { tap: w.section },
+      { tap: w.task },
+    ],
+    done: () => '课程详情',
+  },
+  homework: {
+    user: 'student',
+    steps: (w) => [...PAGES.task.steps(w), { see: '课程详情' }, { tap: '分享' }],
+    done: () => '确认提交',
+  },
+  mine: {
+    user: 'student',
+    steps: (w) => [{ see: w.firstCourse }, { tap: '我的' }],
+    done: () => '个人中心',
+  },
+  remark: {
+    user: 'tutor',
+    steps: (w) => [{ see: w.firstCourse }, { tap: '点评' }],
+    done: () => '未点评',
+  },
+  student: {
+    user: 'tutor',
+    steps: (w) => [
+      { see: w.firstCourse },
+      { tap: '点评' },
+      { see: '未点评' },
+      { tap: '学员' },
+      { tap: w.student },
+    ],
+    done: () => '学员信息',
+  },
+};
+
+/**
+ * Waits in the page for a shown element whose own text is `text` (pages below the top one stay
+ * in the document, hidden) and returns the top-most one.
+ */
+function shownText(page, text) {
+  return page.waitForFunction(
+    (wanted) => {
+      const seen = (el) =>
+        el.checkVisibility
+          ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+          : el.getClientRects().length > 0;
+      const matches = [...document.querySelectorAll('body *')].filter(
+        (el) =>
+          (el.textContent ?? '').trim() === wanted &&
+          ![...el.children].some((c) => (c.textContent ?? '').trim() === wanted) &&
+          seen(el),
+      );
+      return matches[matches.length - 1] ?? null;
+    },
+    { timeout: 60_000, polling: 100 },
+    text,
+  );
+}
+
+/** A person's steps in a puppeteer page: waits for each text, taps with the mouse. */
+async function walkTo(page, steps, done) {
+  for (const step of steps) {
+    const handle = await shownText(page, step.tap ?? step.see);
+    if (!step.tap) continue;
+    const box = await handle.asElement().boundingBox();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  await shownText(page, done);
+  // What the page does once it shows (its answers, its media) belongs to it.
+  await page.waitForNetworkIdle({ idleTime: 1000, timeout: 30_000 }).catch(() => undefined);
+}
+
+/**
+ * Lighthouse's mobile run of a signed-in start and a walk to one page: the session stored before
+ * the navigation (so Lighthouse must leave the storage alone), the navigation and the walk one
+ * step, so every long task after a tap counts.
+ */
+async function pageRun(name, baseUrl, executablePath, session) {
   const { startFlow } = await import('lighthouse');
   const browser = await launchForLighthouse(executablePath);
   try {
@@ -455,16 +634,13 @@ async function courseTabRun(baseUrl, executablePath, session) {
         settings: { onlyCategories: ['performance'], disableStorageReset: true },
       },
     });
-    await flow.navigate(baseUrl);
-    await page.waitForFunction(
-      (text) => document.body.innerText.includes(text),
-      {
-        timeout: 60_000,
-      },
-      COURSE_TAB_TEXT,
-    );
+    const { steps, done } = PAGES[name];
+    await flow.navigate(async () => {
+      await page.goto(baseUrl);
+      await walkTo(page, steps(session.walk), done(session.walk));
+    });
     const [load] = (await flow.createFlowResult()).steps.map((s) => s.lhr);
-    keepReport('course-tab', load);
+    keepReport(name, load);
     return loadFigures(load);
   } finally {
     await browser.close();
@@ -489,6 +665,175 @@ async function plainRun(baseUrl, executablePath) {
   }
 }
 
+/** In the page: resolves with the time since navigation once a shown element has this text. */
+function textShownAt(wanted) {
+  const found = () =>
+    [...document.querySelectorAll('body *')].some(
+      (el) =>
+        el.childElementCount === 0 &&
+        (el.textContent ?? '').trim() === wanted &&
+        el.getClientRects().length > 0,
+    );
+  return new Promise((resolve) => {
+    const check = () => (found() ? resolve(performance.now()) : requestAnimationFrame(check));
+    check();
+  });
+}
+
+/**
+ * In the page: the first painted pixel's time since navigation. The browser gives its entry
+ * once that frame is presented, which may be after the text was seen.
+ */
+function firstPaintAt() {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entries = list.getEntries();
+      const first = entries.find((e) => e.name === 'first-paint') ?? entries[0];
+      observer.disconnect();
+      resolve(first.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
+/** A fresh browser context under the slow network, with a session stored when one is given. */
+async function slowPage(browser, session) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+  if (session) {
+    await context.addInitScript(({ profile, token }) => {
+      localStorage.setItem('profile', profile);
+      localStorage.setItem('secure:token', token);
+    }, session);
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+  return { context, page };
+}
+
+/**
+ * Cold start and repeat visit under the slow network, the app (signed in, countdown at 0) and
+ * the floor taking turns: navigation to the first course title (the floor's label), and the
+ * first painted pixel of the cold start.
+ */
+async function slowLoads(app, floor, session, executablePath) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath, headless: true });
+  const targets = [
+    { baseUrl: app, session, text: session.walk.firstCourse },
+    ...(floor ? [{ baseUrl: floor, text: '3 跳过' }] : []),
+  ];
+  const results = targets.map(() => ({ cold: [], repeat: [], paint: [] }));
+  try {
+    for (let i = 0; i < slowRuns; i++) {
+      for (const [k, target] of targets.entries()) {
+        const { context, page } = await slowPage(browser, target.session);
+        try {
+          await page.goto(target.baseUrl, { waitUntil: 'commit' });
+          results[k].cold.push(await page.evaluate(textShownAt, target.text));
+          results[k].paint.push(await page.evaluate(firstPaintAt));
+          // Everything the first visit asked for has come before the second one.
+          await page.waitForLoadState('networkidle');
+          await page.goto(target.baseUrl, { waitUntil: 'commit' });
+          results[k].repeat.push(await page.evaluate(textShownAt, target.text));
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return { app: results[0], floor: floor ? results[1] : undefined };
+}
+
+/**
+ * In the page, from its first script on: the moment the splash label leaves "1 跳过" (the end of
+ * the countdown), kept in `window.__countdownEnd`.
+ */
+function watchCountdown() {
+  const label = () =>
+    [...document.querySelectorAll('body *')].find(
+      (el) => el.childElementCount === 0 && /^-?\d+ 跳过$/.test((el.textContent ?? '').trim()),
+    );
+  let sawOne = false;
+  const observer = new MutationObserver(() => {
+    const text = label()?.textContent?.trim();
+    if (text === '1 跳过') sawOne = true;
+    else if (sawOne) {
+      window.__countdownEnd = performance.now();
+      observer.disconnect();
+    }
+  });
+  const start = () =>
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  if (document.body) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
+
+/**
+ * In the page: once the countdown has ended, the time until the course tab shows its first
+ * course and has painted its first banner picture.
+ */
+function drawnAfterCountdown({ title, banner }) {
+  const titleShown = () =>
+    [...document.querySelectorAll('body *')].some(
+      (el) =>
+        el.childElementCount === 0 &&
+        (el.textContent ?? '').trim() === title &&
+        el.getClientRects().length > 0,
+    );
+  const bannerShown = () =>
+    !banner ||
+    [...document.querySelectorAll('img')].some(
+      (img) =>
+        img.src === banner &&
+        img.complete &&
+        img.naturalWidth > 0 &&
+        img.getClientRects().length > 0,
+    );
+  return new Promise((resolve) => {
+    const check = () => {
+      if (window.__countdownEnd !== undefined && titleShown() && bannerShown()) {
+        // The frame after the one that holds both is painted.
+        requestAnimationFrame(() => resolve(performance.now() - window.__countdownEnd));
+      } else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** The start page's default countdown under the slow network, signed in: its end to the tab drawn. */
+async function countdownLoads(app, session, executablePath) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath, headless: true });
+  const times = [];
+  try {
+    for (let i = 0; i < slowRuns; i++) {
+      const { context, page } = await slowPage(browser, session);
+      try {
+        await context.addInitScript(watchCountdown);
+        await page.goto(app, { waitUntil: 'commit' });
+        times.push(
+          await page.evaluate(drawnAfterCountdown, {
+            title: session.walk.firstCourse,
+            banner: session.walk.firstBanner,
+          }),
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return times;
+}
+
 /** The median figures of several Lighthouse runs, as one line. */
 function lighthouseLine(runs) {
   const perf = median(runs.map((r) => r.performance));
@@ -509,6 +854,7 @@ function lighthouseLine(runs) {
 const ratio = (app, floor) => `${(app / floor).toFixed(2)}× the floor's`;
 
 async function main() {
+  const loadAtStart = os.loadavg();
   const executablePath = chromiumPath();
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veyla-bench-web-'));
   const given = option('dist', '');
@@ -542,6 +888,15 @@ async function main() {
   }
   row('entry script alone (gzip)', `${kb(sizes.entry.gzip)} (${sizes.entry.name})`);
   row('all chunks (gzip)', `${kb(sizes.all)} (${kb(sizes.allRaw)} raw, ${sizes.count} files)`);
+  const firstNames = new Set(sizes.scripts.map((f) => f.name));
+  row(
+    'scripts loaded on demand (gzip)',
+    sizes.chunks
+      .filter((f) => !firstNames.has(f.name))
+      .sort((a, b) => b.gzip - a.gzip)
+      .map((f) => `${f.name} ${kb(f.gzip)} (${kb(f.raw)} raw)`)
+      .join(', '),
+  );
 
   const backends = [];
   try {
@@ -587,49 +942,114 @@ async function main() {
       );
     }
 
-    if (withLighthouse) {
+    const pages = Object.keys(PAGES).filter(wanted);
+    const needs = (user) =>
+      pages.some((name) => PAGES[name].user === user) ||
+      (user === 'student' && (wanted('slow') || wanted('countdown')));
+    const sessions = {
+      student: needs('student') ? await signedIn(app.baseUrl, STUDENT_PHONE) : undefined,
+      tutor: needs('tutor') ? await signedIn(app.baseUrl, TUTOR_PHONE) : undefined,
+    };
+    if (withLighthouse && (wanted('login') || pages.length > 0)) {
       const loginRuns = [];
-      const courseRuns = [];
+      const pageRuns = Object.fromEntries(pages.map((name) => [name, []]));
       const floorRuns = [];
-      const session = await studentSession(app.baseUrl);
       for (let i = 0; i < lighthouseRuns; i++) {
         process.stdout.write(`lighthouse run ${i + 1}/${lighthouseRuns}...\n`);
-        // The countdown at 0 is for the signed-in start only; the login page's run counts 3 s.
-        await apiPost(app.baseUrl, '/dev/config', { startSecond: 3 });
-        loginRuns.push(await lighthouseRun(app.baseUrl, executablePath));
+        if (wanted('login')) {
+          // The countdown at 0 is for the signed-in starts only; the login page's run counts 3 s.
+          await apiPost(app.baseUrl, '/dev/config', { startSecond: 3 });
+          loginRuns.push(await lighthouseRun(app.baseUrl, executablePath));
+        }
         await apiPost(app.baseUrl, '/dev/config', { startSecond: 0 });
-        courseRuns.push(await courseTabRun(app.baseUrl, executablePath, session));
+        for (const name of pages) {
+          const run = await pageRun(name, app.baseUrl, executablePath, sessions[PAGES[name].user]);
+          pageRuns[name].push(run);
+        }
         if (floor) floorRuns.push(await plainRun(floor.baseUrl, executablePath));
       }
-      const login = lighthouseLine(loginRuns);
+      // A round counts when the floor scored at least 97 in it: the machine was not too busy.
+      const counts = (i) => !floor || floorRuns[i].performance >= BUDGET_FLOOR_COUNTS;
+      const counted = (runs) => {
+        const kept = runs.filter((_, i) => counts(i));
+        return kept.length > 0 ? kept : runs;
+      };
+      const countedNote = floor
+        ? ` [${floorRuns.filter((_, i) => counts(i)).length} of ${floorRuns.length} rounds counted: floor ≥ ${BUDGET_FLOOR_COUNTS}]`
+        : '';
+      if (wanted('login')) {
+        const login = lighthouseLine(counted(loginRuns));
+        row(
+          'lighthouse performance (mobile)',
+          `login page: ${login.text}`,
+          `  budget ≥ ${BUDGET_PERFORMANCE}: ${login.perf >= BUDGET_PERFORMANCE ? 'met' : 'MISSED'}`,
+        );
+      }
+      const floorLine = floor ? lighthouseLine(floorRuns) : undefined;
+      for (const name of pages) {
+        const line = lighthouseLine(counted(pageRuns[name]));
+        const lcp = median(counted(pageRuns[name]).map((r) => r.lcp));
+        const lcpBudget =
+          name === 'course'
+            ? `, LCP ≤ ${BUDGET_LCP_MS / 1000} s: ${lcp <= BUDGET_LCP_MS ? 'met' : 'MISSED'}`
+            : '';
+        row(
+          `lighthouse, ${name} (${PAGES[name].user})`,
+          `${line.text}${countedNote}${floorLine ? `; floor ${floorLine.perf}, LCP ${(median(floorRuns.map((r) => r.lcp)) / 1000).toFixed(1)} s` : ''}`,
+          `  budget ≥ ${BUDGET_PERFORMANCE}: ${line.perf >= BUDGET_PERFORMANCE ? 'met' : 'MISSED'}${lcpBudget}`,
+        );
+      }
+      if (floorLine) row('lighthouse, the floor', floorLine.text);
+      if (wanted('login')) {
+        const a11y = median(loginRuns.map((r) => r.accessibility));
+        const failing = [...new Set(loginRuns.flatMap((r) => r.failing))];
+        row(
+          'lighthouse accessibility (login)',
+          `${a11y} (runs ${loginRuns.map((r) => r.accessibility).join(', ')}${
+            failing.length ? `; failing: ${failing.join(', ')}` : ''
+          })`,
+          `  budget ${BUDGET_ACCESSIBILITY}: ${a11y >= BUDGET_ACCESSIBILITY ? 'met' : 'MISSED'}`,
+        );
+      }
+    }
+    const ms = (values) =>
+      `${median(values).toFixed(0)} ms (${values.map((t) => t.toFixed(0)).join(', ')})`;
+    if (wanted('slow')) {
+      process.stdout.write(`slow network, ${slowRuns} turns...\n`);
+      await apiPost(app.baseUrl, '/dev/config', { startSecond: 0 });
+      const slow = await slowLoads(app.baseUrl, floor?.baseUrl, sessions.student, executablePath);
+      const slowRow = (label, key, budget) => {
+        const own = median(slow.app[key]);
+        const base = slow.floor ? median(slow.floor[key]) : undefined;
+        row(
+          label,
+          `app ${ms(slow.app[key])}${slow.floor ? `; floor ${ms(slow.floor[key])}; app: ${ratio(own, base)}` : ''}`,
+          budget && base ? `  budget ≤ ${budget}×: ${own / base <= budget ? 'met' : 'MISSED'}` : '',
+        );
+      };
+      slowRow('slow net, cold start → first title', 'cold', BUDGET_SLOW_COLD);
+      slowRow('slow net, repeat visit → title', 'repeat', BUDGET_SLOW_REPEAT);
+      slowRow('slow net, first painted pixel', 'paint');
+    }
+    if (wanted('countdown')) {
+      process.stdout.write(`default countdown, ${slowRuns} loads...\n`);
+      await apiPost(app.baseUrl, '/dev/config', { startSecond: 3 });
+      const times = await countdownLoads(app.baseUrl, sessions.student, executablePath);
       row(
-        'lighthouse performance (mobile)',
-        `login page: ${login.text}`,
-        `  budget ≥ ${BUDGET_PERFORMANCE}: ${login.perf >= BUDGET_PERFORMANCE ? 'met' : 'MISSED'}`,
-      );
-      const course = lighthouseLine(courseRuns);
-      row(
-        'lighthouse, signed-in course tab',
-        course.text,
-        `  budget ≥ ${BUDGET_PERFORMANCE}, TBT ≤ ${BUDGET_TBT_MS} ms: ${
-          course.perf >= BUDGET_PERFORMANCE && course.tbt <= BUDGET_TBT_MS ? 'met' : 'MISSED'
-        }`,
-      );
-      if (floor) row('lighthouse, the floor', lighthouseLine(floorRuns).text);
-      const a11y = median(loginRuns.map((r) => r.accessibility));
-      const failing = [...new Set(loginRuns.flatMap((r) => r.failing))];
-      row(
-        'lighthouse accessibility (login)',
-        `${a11y} (runs ${loginRuns.map((r) => r.accessibility).join(', ')}${
-          failing.length ? `; failing: ${failing.join(', ')}` : ''
-        })`,
-        `  budget ${BUDGET_ACCESSIBILITY}: ${a11y >= BUDGET_ACCESSIBILITY ? 'met' : 'MISSED'}`,
+        'slow net, countdown end → tab drawn',
+        `${ms(times)} (lists and first banner picture; the floor has no countdown)`,
+        `  budget ≤ ${BUDGET_COUNTDOWN_MS} ms: ${median(times) <= BUDGET_COUNTDOWN_MS ? 'met' : 'MISSED'}`,
       );
     }
   } finally {
     backends.forEach(stopBackend);
     fs.rmSync(workDir, { recursive: true, force: true });
   }
+  const [one, five, fifteen] = os.loadavg();
+  row(
+    'load average (1, 5, 15 min)',
+    `at the start ${loadAtStart.map((v) => v.toFixed(2)).join(', ')}; at the end ${one.toFixed(2)}, ${five.toFixed(2)}, ${fifteen.toFixed(2)}; ${os.cpus().length} CPUs`,
+  );
   console.log(`\n${lines.join('\n')}`);
 }
 

@@ -1,8 +1,12 @@
 import { network } from '../platform/network';
 import { api, type BannerRecord } from '../util/api';
+import type { ResponseModel } from './request_model';
 import { isKept } from '../util/kept_answers';
 import { readList } from '../util/read_answer';
 import { Request } from '../util/request';
+
+type Answer = ResponseModel | undefined;
+type BannerBody = { placeTypeEnum: '1' | '2' };
 
 /**
  * A tab's banners. A request that ended without an answer is made again, on a tap on the box,
@@ -26,6 +30,11 @@ export class Banners {
     private readonly changed: () => void,
     /** Runs once, after the first request ended, with the banners it brought (if any). */
     private onFirst?: (items: BannerRecord[] | undefined) => void,
+    /** How a request goes out: `send()` unless the tab has its answer already. */
+    private readonly ask: (body: BannerBody, send: () => Promise<Answer>) => Promise<Answer> = (
+      _body,
+      send,
+    ) => send(),
   ) {}
 
   start(): void {
@@ -46,7 +55,8 @@ export class Banners {
       this.failed = false;
       this.changed();
     }
-    const answer = await Request.post(api.banner, { placeTypeEnum: this.placeTypeEnum }, 'list');
+    const body: BannerBody = { placeTypeEnum: this.placeTypeEnum };
+    const answer = await this.ask(body, () => Request.post(api.banner, body, 'list'));
     this.loading = false;
     const first = this.onFirst;
     this.onFirst = undefined;

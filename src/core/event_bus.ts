@@ -33,6 +33,11 @@ export class EventBus {
     };
   }
 
+  /** True while somebody listens to this event class. */
+  listens<T>(type: EventClass<T>): boolean {
+    return (this.listeners.get(type)?.size ?? 0) > 0;
+  }
+
   fire(event: object): void {
     this.queue.push(event);
     if (!this.flushing) {
@@ -66,4 +71,5 @@ export function getEventBus(): EventBus {
 export const eventBus = {
   on: <T>(type: EventClass<T>, listener: (event: T) => void) => getEventBus().on(type, listener),
   fire: (event: object) => getEventBus().fire(event),
+  listens: <T>(type: EventClass<T>) => getEventBus().listens(type),
 };

@@ -1,4 +1,5 @@
 import { Banners } from '../core/banners';
+import { claimCoursePrefetch, courseTabBodies, PrefetchedAnswers } from '../core/course_prefetch';
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
@@ -25,29 +26,35 @@ export class CourseState extends PageState {
       // The first slide is the largest picture of the tab: its fetch starts with the answer,
       // not once the whole tab has rendered around it; the app's own icons come after it.
       const first = items?.[0]?.bannerImageUrl;
-      if (first) imageCache.prefetch(first);
+      if (first) imageCache.prefetch(first, { priority: 'high' });
       imageCache.prefetchOwn(APP_PICTURES);
     },
+    (body, send) => this.firstAnswers.take(api.banner, body, send),
   );
   // The search bar is hidden for students, so a search always asks for 10 per page.
   readonly courses = new PagedList<CourseSummary>(
-    (pageNum) =>
-      Request.post(
-        api.myCourses,
-        { pageNum, pageSize: this.isStudent ? 3 : 10, courseName: this.searchName },
-        'object',
-      ),
+    (pageNum) => {
+      const body = courseTabBodies.myCourses(pageNum, Global.profile.userTypeEnum, this.searchName);
+      return this.firstAnswers.take(api.myCourses, body, () =>
+        Request.post(api.myCourses, body, 'object'),
+      );
+    },
     () => this.setState(),
   );
   readonly others = new PagedList<OtherCourseSummary>(
-    (pageNum) =>
-      Request.post(
-        api.otherCourses,
-        { pageNum, pageSize: 10, courseName: this.searchName },
-        'object',
-      ),
+    (pageNum) => {
+      const body = courseTabBodies.otherCourses(pageNum, this.searchName);
+      return this.firstAnswers.take(api.otherCourses, body, () =>
+        Request.post(api.otherCourses, body, 'object'),
+      );
+    },
     () => this.setState(),
   );
+  /**
+   * The first tab made after the splash takes the answers asked for while the splash showed;
+   * every later one sends its own.
+   */
+  private firstAnswers = PrefetchedAnswers.none();
   searchName: string | null = '';
   opening = false;
   /**
@@ -80,6 +87,7 @@ export class CourseState extends PageState {
   }
 
   initState(): void {
+    this.firstAnswers = claimCoursePrefetch();
     this.banners.start();
     void this._getData().finally(() => this.setState(() => (this.ownCoursesCame = true)));
     void this._getOtherData();

@@ -1,4 +1,5 @@
 import { appType } from '../core/app_type';
+import { dropCoursePrefetch, startCoursePrefetch } from '../core/course_prefetch';
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
@@ -31,8 +32,12 @@ export class AdvertisementState extends PageState {
     // is asked for once the splash shows, beside the start page's request rather than after its
     // answer, so it is there when the gate opens. Signed out, the login page needs none of it
     // until a code is sent.
-    if (Global.profile.token !== undefined) preloadLaterPages();
+    const signedIn = Global.profile.token !== undefined;
+    if (signedIn) preloadLaterPages();
     void this.getStartPage();
+    // The course tab's first requests go out behind the start page's (the splash's own calls
+    // keep their order), so its lists are there when the gate opens.
+    if (signedIn) startCoursePrefetch();
   }
 
   dispose(): void {
@@ -77,6 +82,7 @@ export class AdvertisementState extends PageState {
         this.offeredVersion = data.version ?? undefined;
         this.updateType = data.updateType ?? null;
         this.downUrl = data.downUrl ?? undefined;
+        dropCoursePrefetch();
         navigator.replaceAll(UpdateVersionPage, {
           version: this.offeredVersion,
           updateType: this.updateType,
@@ -85,6 +91,7 @@ export class AdvertisementState extends PageState {
         return;
       }
     }
+    if (Global.profile.token === undefined) dropCoursePrefetch();
     enterApp();
   };
 

@@ -2,6 +2,7 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { log } from '../../platform/log';
 import { Request } from '../../util/request';
+import { afterFirstDraw } from '../background_render';
 import { navigator } from '../navigator';
 import { ITEM_SAVED, outbox } from '../outbox/outbox';
 import { PageState } from '../page_state';
@@ -31,6 +32,7 @@ export abstract class ComposerState extends PageState {
   private submission: Promise<void> | undefined;
   private appState: NativeEventSubscription | undefined;
   private stopWatching: (() => void) | undefined;
+  private cancelStart: (() => void) | undefined;
 
   /** `draftKey` names the page's draft of the signed-in user (one per task, one per homework). */
   constructor(private readonly draftKey: string) {
@@ -70,8 +72,12 @@ export abstract class ComposerState extends PageState {
   protected abstract completed(): void;
 
   initState(): void {
-    this.voice.prepare();
-    void this.restoreDraft();
+    // The voice block's preparation and the draft's restore start once the page has drawn
+    // (in the browser), so the tap that opened it is no long task.
+    this.cancelStart = afterFirstDraw(() => {
+      this.voice.prepare();
+      void this.restoreDraft();
+    });
     // The item shown here may be sent by the outbox meanwhile: then it is no longer waiting.
     this.stopWatching = outbox.on((change) => {
       if (change.kind === 'stored' && change.item.key === this.draftKey && this.pending) {
@@ -86,6 +92,7 @@ export abstract class ComposerState extends PageState {
   }
 
   dispose(): void {
+    this.cancelStart?.();
     this.appState?.remove();
     this.stopWatching?.();
     this.draft.flush();

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import type { ImageSourcePropType } from 'react-native';
 
 import type { ImageCachePort } from './port';
@@ -11,11 +10,15 @@ const uriOf = (picture: ImageSourcePropType): string | undefined => {
   return typeof uri === 'string' ? uri : undefined;
 };
 
-// The browser's cache holds what expo-image prefetches. The app's own pictures have a content
-// hash in their names and are kept for good, so once fetched they show also without a network.
+// The browser's own cache holds the pictures every view reads; a picture element fetching the
+// address fills it, and its fetch priority says what the browser fetches first. The app's own
+// pictures have a content hash in their names and are kept for good, so once fetched they show
+// also without a network.
 export const imageCache: ImageCachePort = {
-  prefetch: (url) => {
-    Image.prefetch(url).catch(() => undefined);
+  prefetch: (url, options) => {
+    const picture = new Image();
+    if (options?.priority === 'high') picture.fetchPriority = 'high';
+    picture.src = url;
   },
   prefetchOwn: (pictures) => {
     if (typeof window === 'undefined' || typeof window.Image !== 'function') return;

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { RegionPickerView } from './picker_view';
-import { cities } from './regions';
+import { cities, loadRegions } from './regions';
+
+beforeAll(() => loadRegions());
 
 const column = (label: string) => within(screen.getByLabelText(label));
 const selectedIn = (label: string) =>
