@@ -52,6 +52,21 @@ it('shows the answer kept from before with the line, and no "网络错误", when
   view.unmount();
 });
 
+it('gives a quiet call no kept answer: what it reads must be what the server holds now', async () => {
+  await seenOnce();
+  h.proxy.fail(api.messages);
+  const bus = recordBus();
+  const quiet = await Request.post(api.messages, { pageNum: 1, pageSize: 10 }, 'object', {
+    quiet: true,
+  });
+  const loud = await Request.post(api.messages, { pageNum: 1, pageSize: 10 }, 'object');
+  bus.stop();
+  expect(quiet).toBeUndefined();
+  expect(loud?.code).toBe(200);
+  // Neither tells the home shell: the quiet one never does, the loud one got the kept answer.
+  expect(bus.requests()).toEqual([]);
+});
+
 it('keeps the paging rules: a kept page leaves the list busy, and a live one drops the line', async () => {
   await seenOnce();
   const undo = h.proxy.fail(api.messages);
