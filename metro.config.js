@@ -1,5 +1,8 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
 const path = require('node:path');
+
+// Each script loaded on demand carries what it shares with another: no common script.
+require('./scripts/metro_own_chunks').keepSharedModulesInEachChunk();
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

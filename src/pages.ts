@@ -1,12 +1,34 @@
 import { lazyPage } from './core/lazy_page';
+import type { SearchDelegate } from './course/search_page_state';
 
 /**
- * The pages reached after the splash screen and the login, loaded when first opened: the
- * browser build keeps them (and everything below them) out of the script the splash waits for.
- * The splash asks for them while it counts down, so they come at once.
+ * The pages reached after the splash screen and the login, loaded when first opened (or asked
+ * for ahead): the browser build keeps each `import()` in a script of its own, out of the script
+ * the splash waits for. On a phone the code is in the app already and comes at once.
  */
-const afterSplash = () => import('./after_splash');
+export const HomePage = lazyPage(() => import('./home').then((m) => m.Home));
+export const RegisteredPage = lazyPage(() => import('./mine/registered').then((m) => m.Registered));
+export const UpdateVersionPage = lazyPage(() =>
+  import('./update_version').then((m) => m.UpdateVersion),
+);
 
-export const HomePage = lazyPage(() => afterSplash().then((m) => m.Home));
-export const RegisteredPage = lazyPage(() => afterSplash().then((m) => m.Registered));
-export const UpdateVersionPage = lazyPage(() => afterSplash().then((m) => m.UpdateVersion));
+const later = () => import('./later_pages');
+
+export const MessagePage = lazyPage(() => later().then((m) => m.Message));
+export const MinePage = lazyPage(() => later().then((m) => m.Mine));
+export const RemarkPage = lazyPage(() => later().then((m) => m.Remark));
+export const CourseIntroPage = lazyPage(() => later().then((m) => m.CourseIntro));
+export const MyCoursePage = lazyPage(() => later().then((m) => m.MyCourse));
+export const OtherCoursePage = lazyPage(() => later().then((m) => m.OtherCourse));
+
+/** The search page, which resolves with what was searched for (none when left without). */
+export const showSearch = (delegate: SearchDelegate): Promise<string | undefined> =>
+  later().then((m) => m.showSearch(delegate));
+
+/**
+ * Asks for the code of what the home shell opens after its first tab, once that tab has drawn,
+ * so a tap on another tab or a course finds it there. A failure is retried on use.
+ */
+export function preloadAfterFirstTab(): void {
+  MessagePage.preload().catch(() => undefined);
+}

@@ -5,17 +5,15 @@ import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
 import { Role, roleOf, showsStudentParts, showsTutorParts, tutorAlone } from '../core/role';
 import { isNearEnd, metricsOf, PagedList, type ScrollInput } from '../core/paged_list';
-import { MyCourse } from '../mine/my_course';
 import { imageCache } from '../platform/image_cache';
 import { APP_PICTURES } from '../ui/app_pictures';
 import { log } from '../platform/log';
 import { api, type BannerRecord, type CourseSummary, type OtherCourseSummary } from '../util/api';
 import { ProjectConfig } from '../util/project_config';
+import { MyCoursePage, OtherCoursePage, showSearch } from '../pages';
 import { Request } from '../util/request';
 import { openCourse } from './open_course';
-import { OtherCourse } from './other_course';
 import { SearchBarDelegate } from './search_bar_delegate';
-import { showSearch } from './search_page';
 
 /** The first tab: a student's home page, a tutor's taught courses. */
 export class CourseState extends PageState {
@@ -151,13 +149,13 @@ export class CourseState extends PageState {
 
   readonly _openOther = (item: OtherCourseSummary): void => {
     // Joined as text: the base URL's "/" and "/multiapi" make a doubled slash, kept as it is.
-    navigator.push(OtherCourse, {
+    navigator.push(OtherCoursePage, {
       url: `${ProjectConfig.baseUrl}/multiapi${item.introContentUrl ?? ''}`,
       name: item.courseName,
     });
   };
 
-  readonly _openMyCourses = (): void => navigator.push(MyCourse, {});
+  readonly _openMyCourses = (): void => navigator.push(MyCoursePage, {});
 
   private readonly stillShown = (): boolean => !this.disposed;
 }

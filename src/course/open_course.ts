@@ -1,7 +1,8 @@
 import { navigator } from '../core/navigator';
 import type { Id } from '../util/api';
 import { fetchCourse } from '../shared/course_record';
-import { CourseIntro, type CourseIntroProps } from './course_intro';
+import { CourseIntroPage } from '../pages';
+import type { CourseIntroProps } from './course_intro';
 
 /**
  * Asks for the course and opens its introduction on top. Nothing opens without a course to
@@ -12,7 +13,8 @@ export async function openCourse(
   stillWanted: () => boolean,
   more: Pick<CourseIntroProps, 'currentSectionId' | 'onBack'> = {},
 ): Promise<void> {
-  const course = await fetchCourse(id);
+  // The page's code comes with the course, so it opens whole (a failure shows its retry there).
+  const [course] = await Promise.all([fetchCourse(id), CourseIntroPage.preload().catch(() => null)]);
   if (!course || !stillWanted()) return;
-  navigator.push(CourseIntro, { course, courseId: id, ...more });
+  navigator.push(CourseIntroPage, { course, courseId: id, ...more });
 }
