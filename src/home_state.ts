@@ -7,9 +7,8 @@ import { outbox } from './core/outbox/outbox';
 import { PageState } from './core/page_state';
 import { Role } from './core/role';
 import { Course } from './course/course';
-import { afterFirstDraw } from './core/background_render';
 import { Login } from './login/login';
-import { MessagePage, MinePage, preloadAfterFirstTab, RemarkPage } from './pages';
+import { MessagePage, MinePage, RemarkPage } from './pages';
 import { toast } from './platform/toast';
 import { type BottomBarItem } from './ui/bottom_bar';
 import { LoadingEvent, RequestEvent } from './util/Event';
@@ -49,9 +48,6 @@ export class HomeState extends PageState {
     JpushManager.instance.tagSignedIn(Global.profile.phone);
     // What failed for want of a network is sent by itself from now on, whichever page is open.
     void outbox.start();
-    // The other tabs and what the first one opens come in a script of their own in the browser,
-    // asked for once this page has drawn, so the first tab's script is all it waits for.
-    afterFirstDraw(preloadAfterFirstTab);
     this.loadingSubscription = eventBus.on(LoadingEvent, (event) => this.onLoading(event));
     this.requestSubscription = eventBus.on(RequestEvent, (event) => this.onRequest(event));
     const student = this.props.role === Role.student;

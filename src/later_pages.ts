@@ -9,4 +9,4 @@ export { Remark } from './remark/remark';
 export { CourseIntro } from './course/course_intro';
 export { MyCourse } from './mine/my_course';
 export { OtherCourse } from './course/other_course';
-export { showSearch } from './course/search_page';
+export { SearchPage } from './course/search_page';

@@ -1,4 +1,5 @@
 import { lazyPage } from './core/lazy_page';
+import { navigator } from './core/navigator';
 import type { SearchDelegate } from './course/search_page_state';
 
 /**
@@ -21,9 +22,12 @@ export const CourseIntroPage = lazyPage(() => later().then((m) => m.CourseIntro)
 export const MyCoursePage = lazyPage(() => later().then((m) => m.MyCourse));
 export const OtherCoursePage = lazyPage(() => later().then((m) => m.OtherCourse));
 
-/** The search page, which resolves with what was searched for (none when left without). */
-export const showSearch = (delegate: SearchDelegate): Promise<string | undefined> =>
-  later().then((m) => m.showSearch(delegate));
+export const LazySearchPage = lazyPage(() => later().then((m) => m.SearchPage));
+
+/** Opens the search page; resolves with the result, or undefined when it was left without one. */
+export function showSearch(delegate: SearchDelegate): Promise<string | undefined> {
+  return new Promise((resolve) => navigator.push(LazySearchPage, { delegate, finish: resolve }));
+}
 
 /**
  * Asks for the code of what the home shell opens after its first tab, once that tab has drawn,

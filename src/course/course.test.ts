@@ -8,10 +8,8 @@ import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { api, type BannerRecord, type CourseSummary, type OtherCourseSummary } from '../util/api';
 import { CourseState } from './course_state';
-import { CourseIntro } from './course_intro';
-import { OtherCourse } from './other_course';
-import { SearchPage } from './search_page';
 import { NEAR_END, scrolledTo } from '../testing/scroll';
+import { CourseIntroPage, OtherCoursePage, LazySearchPage } from '../pages';
 
 /** Scrolled to 10 px before the end: within the 20 px that ask for the next page. */
 /** Scrolled to exactly 20 px before the end: not yet. */
@@ -109,7 +107,7 @@ describe('a student', () => {
     expect(bodies(api.course)).toEqual([{ id: a.id }]);
     expect(h.nav.records).toHaveLength(1);
     const { component, props } = h.nav.records[0];
-    expect(component).toBe(CourseIntro);
+    expect(component).toBe(CourseIntroPage);
     expect(props).toMatchObject({
       courseId: a.id,
       currentSectionId: a.currentCourseSectionId,
@@ -132,7 +130,7 @@ describe('a student', () => {
     expect(h.nav.records).toHaveLength(0);
 
     await state._openCourse(a);
-    expect(h.nav.records.map((r) => r.component)).toEqual([CourseIntro]);
+    expect(h.nav.records.map((r) => r.component)).toEqual([CourseIntroPage]);
   });
 
   it('does nothing for a banner without a course and opens the course of one with it', async () => {
@@ -148,7 +146,7 @@ describe('a student', () => {
 
     await state._openBanner(withCourse);
     expect(bodies(api.course)).toEqual([{ id: withCourse.jumpObjectId }]);
-    expect(h.nav.records[0].component).toBe(CourseIntro);
+    expect(h.nav.records[0].component).toBe(CourseIntroPage);
     expect(h.nav.records[0].props).toMatchObject({
       courseId: withCourse.jumpObjectId,
       onBack: state._refresh,
@@ -162,7 +160,7 @@ describe('a student', () => {
     const item = state.others.items[0] as OtherCourseSummary;
     state._openOther(item);
     const { component, props } = h.nav.records[0];
-    expect(component).toBe(OtherCourse);
+    expect(component).toBe(OtherCoursePage);
     expect(props.url).toBe(`${h.proxy.baseUrl}/multiapi${item.introContentUrl}`);
     expect(props.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\/multiapi\//);
     // The backend serves the page at exactly that address.
@@ -211,7 +209,7 @@ describe('a tutor', () => {
 
     // The search page hands back its result when it closes.
     let searching = state._openSearch();
-    expect(h.nav.top.component).toBe(SearchPage);
+    expect(h.nav.top.component).toBe(LazySearchPage);
     h.nav.top.props.finish('情绪');
     await searching;
     expect(bodies(api.myCourses).slice(-1)).toEqual([

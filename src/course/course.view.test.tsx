@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { Global } from '../core/global';
-import { MyCourse } from '../mine/my_course';
 import { STUDENT_PHONE, TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { nearEndEvent } from '../testing/scroll';
@@ -11,8 +10,8 @@ import { api } from '../util/api';
 import { keptAnswers } from '../util/kept_answers';
 import { Request } from '../util/request';
 import { Course } from './course';
-import { OtherCourse } from './other_course';
 import { SearchPage } from './search_page';
+import { MyCoursePage, OtherCoursePage, LazySearchPage } from '../pages';
 
 const h = appHarness();
 
@@ -94,7 +93,7 @@ describe('for a student', () => {
     fireEvent.press(screen.getByText('全部课程﹥'));
     const other = answered(api.otherCourses)[0];
     fireEvent.press(screen.getByText(other.courseName));
-    expect(h.nav.records.map((r) => r.component)).toEqual([MyCourse, OtherCourse]);
+    expect(h.nav.records.map((r) => r.component)).toEqual([MyCoursePage, OtherCoursePage]);
     expect(h.nav.records[1].props).toMatchObject({
       url: `${h.proxy.baseUrl}/multiapi${other.introContentUrl}`,
       name: other.courseName,
@@ -227,7 +226,7 @@ describe('for a tutor', () => {
   ])('closing the search with %s after typing %s searches for "%s"', async (how, typed, sent) => {
     await showTab();
     fireEvent.press(screen.getByText('搜索课程'));
-    expect(h.nav.top.component).toBe(SearchPage);
+    expect(h.nav.top.component).toBe(LazySearchPage);
     const search = render(<SearchPage {...h.nav.top.props} />);
     fireEvent.changeText(search.getByPlaceholderText('搜索'), typed);
     if (how === '"搜索"') fireEvent.press(search.getByText('搜索'));

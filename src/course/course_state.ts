@@ -1,3 +1,4 @@
+import { afterFirstDraw } from '../core/after_first_draw';
 import { Banners } from '../core/banners';
 import { claimCoursePrefetch, courseTabBodies, PrefetchedAnswers } from '../core/course_prefetch';
 import { Global } from '../core/global';
@@ -10,7 +11,7 @@ import { APP_PICTURES } from '../ui/app_pictures';
 import { log } from '../platform/log';
 import { api, type BannerRecord, type CourseSummary, type OtherCourseSummary } from '../util/api';
 import { ProjectConfig } from '../util/project_config';
-import { MyCoursePage, OtherCoursePage, showSearch } from '../pages';
+import { MyCoursePage, OtherCoursePage, preloadAfterFirstTab, showSearch } from '../pages';
 import { Request } from '../util/request';
 import { openCourse } from './open_course';
 import { SearchBarDelegate } from './search_bar_delegate';
@@ -87,7 +88,12 @@ export class CourseState extends PageState {
   initState(): void {
     this.firstAnswers = claimCoursePrefetch();
     this.banners.start();
-    void this._getData().finally(() => this.setState(() => (this.ownCoursesCame = true)));
+    void this._getData().finally(() => {
+      this.setState(() => (this.ownCoursesCame = true));
+      // What the tab opens, and the other tabs, come in a script of their own in the browser:
+      // asked for once the tab has drawn its first answers, so they never hold those back.
+      afterFirstDraw(preloadAfterFirstTab);
+    });
     void this._getOtherData();
   }
 

@@ -14,7 +14,10 @@ export async function openCourse(
   more: Pick<CourseIntroProps, 'currentSectionId' | 'onBack'> = {},
 ): Promise<void> {
   // The page's code comes with the course, so it opens whole (a failure shows its retry there).
-  const [course] = await Promise.all([fetchCourse(id), CourseIntroPage.preload().catch(() => null)]);
+  const [course] = await Promise.all([
+    fetchCourse(id),
+    CourseIntroPage.preload().catch(() => null),
+  ]);
   if (!course || !stillWanted()) return;
   navigator.push(CourseIntroPage, { course, courseId: id, ...more });
 }

@@ -1,19 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigator } from '../core/navigator';
 import { usePageState } from '../core/page_state';
 import { KeyboardSpace } from '../ui/keyboard_room';
 import { TextField } from '../ui/text_field';
 import { colors, scale, textStyle } from '../ui/theme';
-import { type SearchPageProps, SearchDelegate, SearchPageState } from './search_page_state';
+import { type SearchPageProps, SearchPageState } from './search_page_state';
 
 export type { SearchPageProps } from './search_page_state';
-
-/** Opens the search page; resolves with the result, or undefined when it was left without one. */
-export function showSearch(delegate: SearchDelegate): Promise<string | undefined> {
-  return new Promise((resolve) => navigator.push(SearchPage, { delegate, finish: resolve }));
-}
 
 export function SearchPage(props: SearchPageProps) {
   const state = usePageState(() => new SearchPageState(props));

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { CourseIntro } from '../course/course_intro';
 import { STUDENT_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { api } from '../util/api';
 import { MyCourse } from './my_course';
 import { MyCourseState } from './my_course_state';
 import { NEAR_END } from '../testing/scroll';
+import { CourseIntroPage } from '../pages';
 
 const h = appHarness({ signIn: STUDENT_PHONE });
 
@@ -58,7 +58,7 @@ it('opens a course with its current section and the page reload as the back acti
   await waitFor(() => expect(state.courses.items.length).toBeGreaterThan(0));
   const item = state.courses.items[0];
   await state._openCourse(item);
-  expect(h.nav.records[0].component).toBe(CourseIntro);
+  expect(h.nav.records[0].component).toBe(CourseIntroPage);
   expect(h.nav.records[0].props).toMatchObject({
     courseId: item.id,
     currentSectionId: item.currentCourseSectionId,

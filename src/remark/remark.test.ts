@@ -1,7 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { readPage } from '../core/paged_list';
-import { CourseIntro } from '../course/course_intro';
 import { lines } from '../platform/testing/log';
 import { TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
@@ -11,6 +10,7 @@ import { Request } from '../util/request';
 import { RemarkState } from './remark_state';
 import { Student } from './student';
 import { ToRemarkState } from './to_remark_state';
+import { CourseIntroPage } from '../pages';
 
 /** Within the 20 px before the end that ask for the next page. */
 
@@ -210,7 +210,7 @@ describe('a banner tap', () => {
     await state._openBanner(banner(state, true), 0);
     const id = banner(state, true).jumpObjectId;
     expect(bodies(api.course)).toEqual([{ id }]);
-    expect(h.nav.top.component).toBe(CourseIntro);
+    expect(h.nav.top.component).toBe(CourseIntroPage);
     expect(h.nav.top.props.courseId).toBe(id);
     expect(Array.isArray(h.nav.top.props.course.courseSectionList)).toBe(true);
   });

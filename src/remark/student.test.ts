@@ -1,7 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { readPage } from '../core/paged_list';
-import { CourseIntro } from '../course/course_intro';
 import { TUTOR_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { api, type StudentRecord, type StudyRecord } from '../util/api';
@@ -9,6 +8,7 @@ import { Request } from '../util/request';
 import { StudentState } from './student_state';
 import { ToRemarkState } from './to_remark_state';
 import { forgetKeptAnswers } from '../testing/kept_answers';
+import { CourseIntroPage } from '../pages';
 
 const h = appHarness({ signIn: TUTOR_PHONE });
 let student: StudentRecord;
@@ -168,7 +168,7 @@ it('opens the course introduction of a course row, and nothing when the course r
 
   await state._openCourse(course);
   expect(bodies(api.course).slice(-1)).toEqual([{ id: course.id }]);
-  expect(h.nav.top.component).toBe(CourseIntro);
+  expect(h.nav.top.component).toBe(CourseIntroPage);
   expect(h.nav.top.props.courseId).toBe(course.id);
   expect(Array.isArray(h.nav.top.props.course.courseSectionList)).toBe(true);
 });
