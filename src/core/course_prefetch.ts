@@ -3,7 +3,7 @@ import { api, type ApiPath, type BannerRecord } from '../util/api';
 import { RequestEvent } from '../util/Event';
 import { readList } from '../util/read_answer';
 import { Request } from '../util/request';
-import { afterFirstDraw } from './after_first_draw';
+import { afterFirstDraw } from './background_render';
 import { eventBus } from './event_bus';
 import { Global } from './global';
 import type { ResponseModel } from './request_model';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Platform, Pressable, Text } from 'react-native';
 
-import { PageState, usePageState } from './page_state';
+import { PageState, usePageState, usePageStateInSlices } from './page_state';
 
 /** A page holding a resource from `initState` to `dispose`, like a player would. */
 class CounterState extends PageState {
@@ -117,7 +117,7 @@ class AnsweredState extends PageState {
 }
 
 function Answered() {
-  const state = usePageState(() => new AnsweredState());
+  const state = usePageStateInSlices(() => new AnsweredState());
   return (
     <Pressable accessibilityRole="button" onPress={state._tap}>
       <Text>{state.text}</Text>
@@ -125,7 +125,8 @@ function Answered() {
   );
 }
 
-describe('a page in the browser', () => {
+describe('a page whose changes render in slices', () => {
+  // As in the browser, where a change no person made renders as a transition.
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
   afterEach(() => jest.restoreAllMocks());
 

@@ -1,4 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
+
+import { renderChange } from './background_render';
 
 /**
  * Base of every page's state object: the page's fields and named operations live in a
@@ -78,12 +81,8 @@ export abstract class PageState {
  * Creates the page's state once, shows and closes it with the component, and rebuilds on
  * changes. Under StrictMode the creator may run twice and one result is thrown away unshown,
  * so a constructor only sets fields; requests and resources start in `initState`.
- *
- * Every change renders at once, in the browser as on phones. Rendered as React transitions,
- * a page's answers waited behind the layout updates of the views they replaced: on a slow
- * device the course tab's lists showed up to a second after their answers.
  */
-export function usePageState<S extends PageState>(create: () => S): S {
+function usePageStateAtOnce<S extends PageState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
@@ -92,3 +91,29 @@ export function usePageState<S extends PageState>(create: () => S): S {
   }, [state]);
   return state;
 }
+
+/**
+ * The same in the browser, where a change that no person made renders in slices
+ * (`renderChange`). Exported for its test.
+ */
+export function usePageStateInSlices<S extends PageState>(create: () => S): S {
+  const [state] = useState(create);
+  const [, setShown] = useState(state.getVersion());
+  useEffect(() => {
+    const show = () => {
+      const version = state.getVersion();
+      renderChange(() => setShown(version));
+    };
+    const unsubscribe = state.subscribe(show);
+    // A change between the render and this subscription.
+    show();
+    state.mount();
+    return () => {
+      unsubscribe();
+      state.leave();
+    };
+  }, [state]);
+  return state;
+}
+
+export const usePageState = Platform.OS === 'web' ? usePageStateInSlices : usePageStateAtOnce;

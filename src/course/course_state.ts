@@ -1,4 +1,4 @@
-import { afterFirstDraw } from '../core/after_first_draw';
+import { afterFirstDraw } from '../core/background_render';
 import { Banners } from '../core/banners';
 import { claimCoursePrefetch, courseTabBodies, PrefetchedAnswers } from '../core/course_prefetch';
 import { Global } from '../core/global';

@@ -2,7 +2,7 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { log } from '../../platform/log';
 import { Request } from '../../util/request';
-import { afterFirstDraw } from '../after_first_draw';
+import { afterFirstDraw } from '../background_render';
 import { navigator } from '../navigator';
 import { ITEM_SAVED, outbox } from '../outbox/outbox';
 import { PageState } from '../page_state';
