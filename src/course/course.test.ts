@@ -9,6 +9,7 @@ import { appHarness } from '../testing/harness';
 import { api, type BannerRecord, type CourseSummary, type OtherCourseSummary } from '../util/api';
 import { CourseState } from './course_state';
 import { NEAR_END, scrolledTo } from '../testing/scroll';
+import * as pages from '../pages';
 import { CourseIntroPage, OtherCoursePage, LazySearchPage } from '../pages';
 
 /** Scrolled to 10 px before the end: within the 20 px that ask for the next page. */
@@ -53,6 +54,21 @@ describe('a student', () => {
     expect(state.others.items.length).toBeGreaterThan(10);
     expect(state.courses.items).toHaveLength(3);
     expect(h.proxy.to(api.myCourses)).toHaveLength(1);
+  });
+
+  it('asks for the later pages once its own courses and its first picture are drawn', async () => {
+    const later = jest.spyOn(pages, 'preloadAfterFirstTab').mockImplementation(() => undefined);
+    try {
+      const state = openTab();
+      await loaded(state);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(later).not.toHaveBeenCalled();
+      state._firstPictureShown();
+      state._firstPictureShown();
+      await waitFor(() => expect(later).toHaveBeenCalledTimes(1));
+    } finally {
+      later.mockRestore();
+    }
   });
 
   it('sends no second page request while one is out, and none after the last page', async () => {

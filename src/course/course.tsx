@@ -88,6 +88,7 @@ export function Course() {
             failed={state.banners.failed}
             onRetry={state.banners.load}
             onTap={state._openBanner}
+            onFirstPicture={state._firstPictureShown}
           />
         </View>
       }
@@ -133,11 +134,14 @@ const Banners = memo(function Banners({
   failed,
   onRetry,
   onTap,
+  onFirstPicture,
 }: {
   banners: BannerRecord[] | undefined;
   failed: boolean;
   onRetry(): void;
   onTap(banner: BannerRecord): void;
+  /** The first slide's picture is drawn, or could not be. */
+  onFirstPicture(): void;
 }) {
   return (
     <BannerBox
@@ -156,6 +160,8 @@ const Banners = memo(function Banners({
             // The first slide is the largest picture of the tab: fetched at once and first.
             priority={index === 0 ? 'high' : 'normal'}
             loading={index === 0 ? 'eager' : 'lazy'}
+            onLoad={index === 0 ? onFirstPicture : undefined}
+            onError={index === 0 ? onFirstPicture : undefined}
             // The slide around it carries the name.
             accessibilityLabel=""
           />

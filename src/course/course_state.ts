@@ -26,6 +26,7 @@ export class CourseState extends PageState {
       // not once the whole tab has rendered around it; the app's own icons come after it.
       const first = items?.[0]?.bannerImageUrl;
       if (first) imageCache.prefetch(first, { priority: 'high' });
+      else this._firstPictureShown();
       imageCache.prefetchOwn(APP_PICTURES);
     },
     (body, send) => this.firstAnswers.take(api.banner, body, send),
@@ -62,6 +63,10 @@ export class CourseState extends PageState {
    */
   ownCoursesCame = false;
 
+  /** The first slide's picture has been drawn, or failed, or there is none to wait for. */
+  private firstPictureDone = false;
+  private laterPagesAsked = false;
+
   private get isStudent(): boolean {
     return roleOf(Global.profile.userTypeEnum) === Role.student;
   }
@@ -90,9 +95,7 @@ export class CourseState extends PageState {
     this.banners.start();
     void this._getData().finally(() => {
       this.setState(() => (this.ownCoursesCame = true));
-      // What the tab opens, and the other tabs, come in a script of their own in the browser:
-      // asked for once the tab has drawn its first answers, so they never hold those back.
-      afterFirstDraw(preloadAfterFirstTab);
+      this.askForLaterPages();
     });
     void this._getOtherData();
   }
@@ -162,6 +165,22 @@ export class CourseState extends PageState {
   };
 
   readonly _openMyCourses = (): void => navigator.push(MyCoursePage, {});
+
+  /** The first slide's picture is drawn (or could not be): the later pages may come. */
+  readonly _firstPictureShown = (): void => {
+    this.firstPictureDone = true;
+    this.askForLaterPages();
+  };
+
+  /**
+   * What the tab opens, and the other tabs, come in a script of their own in the browser: asked
+   * for once the tab has drawn its own courses and its first picture, so they hold back neither.
+   */
+  private askForLaterPages(): void {
+    if (this.laterPagesAsked || !this.ownCoursesCame || !this.firstPictureDone) return;
+    this.laterPagesAsked = true;
+    afterFirstDraw(preloadAfterFirstTab);
+  }
 
   private readonly stillShown = (): boolean => !this.disposed;
 }
