@@ -179,7 +179,8 @@ export class CourseState extends PageState {
   private askForLaterPages(): void {
     if (this.laterPagesAsked || !this.ownCoursesCame || !this.firstPictureDone) return;
     this.laterPagesAsked = true;
-    afterFirstDraw(preloadAfterFirstTab);
+    // Two frames: a picture's load comes before the frame that shows it.
+    afterFirstDraw(() => afterFirstDraw(preloadAfterFirstTab));
   }
 
   private readonly stillShown = (): boolean => !this.disposed;
