@@ -37,6 +37,20 @@ async function scrollToEnd(page: Page) {
   });
 }
 
+/**
+ * Scrolls to the end until `asked` has come, as a person scrolls again when the end they
+ * reached was not yet the end: on a busy machine the rows may still be growing as it scrolls.
+ */
+async function scrollToEndFor<T>(page: Page, asked: Promise<T>): Promise<T> {
+  let came = false;
+  const answer = asked.then((value) => ((came = true), value));
+  for (let tries = 0; tries < 20 && !came; tries++) {
+    await scrollToEnd(page);
+    await Promise.race([answer, page.waitForTimeout(500)]);
+  }
+  return answer;
+}
+
 test('a tutor pages, listens, remarks with text and voice, finds the remark, and remarks from a student', async ({
   page,
 }) => {
@@ -57,8 +71,11 @@ test('a tutor pages, listens, remarks with text and voice, finds the remark, and
   const second = page.waitForRequest(
     (req) => req.url().endsWith('/multiapi/c197p_studyRecord') && req.postDataJSON().pageNum === 2,
   );
-  await scrollToEnd(page);
-  expect((await second).postDataJSON()).toEqual({ pageNum: 2, pageSize: 10, commentStateEnum: 1 });
+  expect((await scrollToEndFor(page, second)).postDataJSON()).toEqual({
+    pageNum: 2,
+    pageSize: 10,
+    commentStateEnum: 1,
+  });
   await expect(shown(page.getByTestId('study-record-10'))).toHaveCount(1);
 
   // A student's voice plays from its own button.
@@ -118,9 +135,7 @@ test('a tutor pages, listens, remarks with text and voice, finds the remark, and
   await expect(subTab(page, '已点评')).toHaveAttribute('aria-selected', 'true');
   const remarkedCard = cards(page).filter({ hasText: remarkText });
   for (let i = 0; i < 10 && (await remarkedCard.count()) === 0; i++) {
-    const next = page.waitForResponse(bodyOf('/multiapi/c197p_studyRecord'));
-    await scrollToEnd(page);
-    await next;
+    await scrollToEndFor(page, page.waitForResponse(bodyOf('/multiapi/c197p_studyRecord')));
   }
   await expect(remarkedCard).toHaveCount(1);
   const remarkVoice = page.waitForRequest((req) => req.url() === voiceUrl);

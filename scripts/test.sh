@@ -41,8 +41,7 @@ android_bundle() {
 }
 
 # The first script's budget holds for the release build, what users get: the journeys' build
-# has a second on-demand script (the voice lab), so Metro moves what the two share into a common
-# script that index.html loads first too, and its first script is larger.
+# carries the development pages (the voice lab) as well.
 first_chunk_budget() {
   npx expo export --platform web --output-dir "$work/web-release" >/dev/null
   node scripts/check_first_chunk.mjs "$work/web-release" 240
