@@ -31,7 +31,11 @@ const otherRows = (items: readonly OtherCourseSummary[]): Row[] =>
 
 export function Course() {
   const state = usePageState(() => new CourseState());
-  const paging = usePagingProps({ onScroll: state._onScroll, onRefresh: state._refresh });
+  const paging = usePagingProps({
+    onScroll: state._onScroll,
+    onRefresh: state._refresh,
+    lists: [state.courses, state.others],
+  });
   const insets = useSafeAreaInsets();
   const studentParts = state.showsStudentParts;
   const courses = useMemo(() => courseRows(state.courses.items), [state.courses.items]);

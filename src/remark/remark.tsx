@@ -76,6 +76,7 @@ export function Remark() {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         list={state.rows}
+        drawnFrom={state.currentList}
         keyExtractor={(item) => item.key}
         renderItem={renderItem}
         onScroll={state._onScroll}

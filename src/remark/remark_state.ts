@@ -93,6 +93,11 @@ export class RemarkState extends PageState {
     return [this.noMark, this.mark, this.students] as const;
   }
 
+  /** The paged list of the sub-tab shown. */
+  get currentList(): PagedList<StudyRecord | StudentRecord> {
+    return this.lists[this.currentIndex];
+  }
+
   /** Some of what the tab shows was kept from before: the network failed. */
   get offline(): boolean {
     return this.banners.kept || this.lists[this.currentIndex].offline;

@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 
 import { EmptyText } from './empty_text';
 import { ListFailed } from './list_failed';
-import { usePagedScroll, type ScrollInput } from './paged_scroll';
+import { usePagedScroll, type DrawnList, type ScrollInput } from './paged_scroll';
 
 /** What a paged list shows: its items so far, and whether its first page got no usable answer. */
 export interface PagedItems<T> {
@@ -19,12 +19,22 @@ export interface PagingProps {
   scrollEventThrottle?: number;
 }
 
+export interface PagingViewProps extends PagingProps {
+  /** The paged lists the view draws, so a size is judged against the items it was measured with. */
+  lists: readonly DrawnList[];
+}
+
 /**
  * The props every paged scrolling view takes: the paging handlers and the refresh control. The
  * indicator stops as soon as the refresh is asked for; the list fills again when the answer comes.
  */
-export function usePagingProps({ onScroll, onRefresh, scrollEventThrottle = 16 }: PagingProps) {
-  const paging = usePagedScroll(onScroll);
+export function usePagingProps({
+  onScroll,
+  onRefresh,
+  scrollEventThrottle = 16,
+  lists,
+}: PagingViewProps) {
+  const paging = usePagedScroll(onScroll, lists);
   return {
     ...paging,
     scrollEventThrottle,
@@ -61,6 +71,8 @@ export type PagedFlatListProps<T> = Omit<
     onRetry(): void;
     /** What an empty list says; without it an empty list shows nothing. */
     emptyText?: string;
+    /** The paged list behind `list` when `list` is a view made from it; else `list` itself. */
+    drawnFrom?: DrawnList;
   };
 
 /** A list of a page's paged records: paging on scroll, failed first page, empty text, refresh. */
@@ -73,9 +85,10 @@ export function PagedFlatList<T>({
   scrollEventThrottle,
   onLayout,
   onContentSizeChange,
+  drawnFrom = list,
   ...rest
 }: PagedFlatListProps<T>) {
-  const paging = usePagingProps({ onScroll, onRefresh, scrollEventThrottle });
+  const paging = usePagingProps({ onScroll, onRefresh, scrollEventThrottle, lists: [drawnFrom] });
   return (
     <FlatList<T>
       {...rest}

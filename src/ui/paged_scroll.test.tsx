@@ -10,7 +10,7 @@ const page = (list: number[], isLastPage: boolean) =>
   ResponseModel.fromJson(envelope({ list, isLastPage }));
 
 function Numbers({ list }: { list: PagedList<number> }) {
-  const paging = usePagedScroll(list.onScroll);
+  const paging = usePagedScroll(list.onScroll, [list]);
   return (
     <FlatList
       testID="numbers"
@@ -62,5 +62,23 @@ describe('paging a list by its scrolling view', () => {
       },
     });
     await waitFor(() => expect(asked).toEqual([1, 2]));
+  });
+
+  it('judges a size only against the items it was measured with', async () => {
+    const { rerender } = render(<Numbers list={list} />);
+    const view = screen.getByTestId('numbers');
+    fireEvent(view, 'layout', layout(800));
+    fireEvent(view, 'contentSizeChange', 375, 400);
+    await waitFor(() => expect(asked).toEqual([1, 2]));
+    // Page 2 came but is not drawn yet: the view's size meets the old, short content.
+    await waitFor(() => expect(list.items).toEqual([1, 2, 3]));
+    fireEvent(view, 'layout', layout(790));
+    // Drawn, but its height not yet measured: the same.
+    rerender(<Numbers list={list} />);
+    fireEvent(view, 'layout', layout(800));
+    expect(asked).toEqual([1, 2]);
+    // Measured: three rows still fit, so page 3 follows.
+    fireEvent(view, 'contentSizeChange', 375, 600);
+    await waitFor(() => expect(asked).toEqual([1, 2, 3]));
   });
 });
