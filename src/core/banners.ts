@@ -37,9 +37,18 @@ export class Banners {
     ) => send(),
   ) {}
 
+  /**
+   * Takes an answer that came before the tab was made, so its first draw shows it: fields only;
+   * `start` goes on from there without asking again.
+   */
+  adopt(answer: ResponseModel): void {
+    this.settle(answer);
+  }
+
   start(): void {
     this.stopListening = network.onOnline(() => void this.load());
-    void this.load();
+    if (this.answered) this.reportFirst();
+    else void this.load();
   }
 
   stop(): void {
@@ -58,19 +67,27 @@ export class Banners {
     const body: BannerBody = { placeTypeEnum: this.placeTypeEnum };
     const answer = await this.ask(body, () => Request.post(api.banner, body, 'list'));
     this.loading = false;
-    const first = this.onFirst;
-    this.onFirst = undefined;
-    if (!answer) {
-      this.failed = this.items === undefined;
-    } else {
-      if (!isKept(answer)) this.answered = true;
-      const items = readList<BannerRecord>(answer);
-      if (items) {
-        this.items = items;
-        this.kept = isKept(answer);
-      }
-    }
-    first?.(this.items);
+    this.settle(answer);
+    this.reportFirst();
     this.changed();
   };
+
+  private settle(answer: Answer): void {
+    if (!answer) {
+      this.failed = this.items === undefined;
+      return;
+    }
+    if (!isKept(answer)) this.answered = true;
+    const items = readList<BannerRecord>(answer);
+    if (items) {
+      this.items = items;
+      this.kept = isKept(answer);
+    }
+  }
+
+  private reportFirst(): void {
+    const first = this.onFirst;
+    this.onFirst = undefined;
+    first?.(this.items);
+  }
 }

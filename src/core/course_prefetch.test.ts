@@ -56,7 +56,16 @@ it("sends the tab's first requests behind the start page's, and the first tab af
   const firstPicture = h.proxy.to(api.banner)[0].answer.data[0].bannerImageUrl;
   expect(imageCacheDevice.urgent).toEqual([firstPicture]);
 
-  const tab = await homeShown();
+  // Everything has come: the tab holds it from its creation, so its first draw shows it.
+  h.open(new HomeState({ role: Role.student }));
+  const made = new CourseState();
+  expect([made.banners.items?.length, made.courses.items.length, made.ownCoursesCame]).toEqual([
+    3,
+    3,
+    true,
+  ]);
+  const tab = h.open(made);
+  await h.settled();
   expect(FIRST.map(count)).toEqual([1, 1, 1]);
   expect(tab.banners.items).toEqual(h.proxy.to(api.banner)[0].answer.data);
   expect(tab.courses.items).toEqual(h.proxy.to(api.myCourses)[0].answer.data.list);

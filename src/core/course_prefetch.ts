@@ -1,6 +1,7 @@
 import { imageCache } from '../platform/image_cache';
 import { api, type ApiPath, type BannerRecord } from '../util/api';
 import { RequestEvent } from '../util/Event';
+import { isKept } from '../util/kept_answers';
 import { readList } from '../util/read_answer';
 import { Request } from '../util/request';
 import { afterFirstDraw } from './background_render';
@@ -75,6 +76,20 @@ export class PrefetchedAnswers {
   }
 
   /**
+   * The 200 answer to `path` and `body` that has come already, left in place: a tab can draw it
+   * from its first frame. The tab then `drop`s it once it is shown, so it is not taken again.
+   */
+  ready(path: ApiPath, body: object): ResponseModel | undefined {
+    const answer = this.sent.get(keyOf(path, body))?.came?.answer;
+    return answer?.code === 200 && !isKept(answer) ? answer : undefined;
+  }
+
+  /** Forgets the request asked for ahead, so the same request later is sent. */
+  drop(path: ApiPath, body: object): void {
+    this.sent.delete(keyOf(path, body));
+  }
+
+  /**
    * Answers that are all there at once are handed over one per drawn frame in the browser, so
    * the tab renders them in turn (the banners, then the lists), as it would as they came, not
    * in one long task.
@@ -124,6 +139,14 @@ export function startCoursePrefetch(): void {
 /** The gate led elsewhere than the home shell (an update, a login): nothing asked ahead is used. */
 export function dropCoursePrefetch(): void {
   pending = undefined;
+}
+
+/**
+ * The answers asked for ahead as they stand, without claiming them: a tab being made reads what
+ * has come (a tab made and thrown away unshown takes nothing from the one shown).
+ */
+export function peekCoursePrefetch(): PrefetchedAnswers {
+  return new PrefetchedAnswers(pending ?? new Map<string, Sent>());
 }
 
 /** The answers asked for ahead, for the first course tab only; later tabs get none. */

@@ -86,6 +86,21 @@ export class PagedList<T> {
     this.changed();
   };
 
+  /**
+   * Takes page 1's answer that came before the list was drawn (fields only, no `changed`), as
+   * `loadNext` would have taken it. False when it is not a usable page.
+   */
+  adoptFirst(answer: ResponseModel): boolean {
+    const page = readPage<T>(answer);
+    if (!page || this.nextPage !== 1) return false;
+    // As after a request: the last page leaves the list busy for good.
+    this.busy = true;
+    this.settle(page, answer);
+    this.items = page.list;
+    this.nextPage = 2;
+    return true;
+  }
+
   /** Empties the list; answers still out are dropped when they arrive. */
   reset(): void {
     this.generation += 1;

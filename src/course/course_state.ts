@@ -1,6 +1,11 @@
 import { afterFirstDraw } from '../core/background_render';
 import { Banners } from '../core/banners';
-import { claimCoursePrefetch, courseTabBodies, PrefetchedAnswers } from '../core/course_prefetch';
+import {
+  claimCoursePrefetch,
+  courseTabBodies,
+  peekCoursePrefetch,
+  PrefetchedAnswers,
+} from '../core/course_prefetch';
 import { Global } from '../core/global';
 import { navigator } from '../core/navigator';
 import { PageState } from '../core/page_state';
@@ -9,9 +14,16 @@ import { isNearEnd, metricsOf, PagedList, type ScrollInput } from '../core/paged
 import { imageCache } from '../platform/image_cache';
 import { APP_PICTURES } from '../ui/app_pictures';
 import { log } from '../platform/log';
-import { api, type BannerRecord, type CourseSummary, type OtherCourseSummary } from '../util/api';
+import {
+  api,
+  type ApiPath,
+  type BannerRecord,
+  type CourseSummary,
+  type OtherCourseSummary,
+} from '../util/api';
 import { ProjectConfig } from '../util/project_config';
 import { MyCoursePage, OtherCoursePage, preloadAfterFirstTab, showSearch } from '../pages';
+import type { ResponseModel } from '../core/request_model';
 import { Request } from '../util/request';
 import { openCourse } from './open_course';
 import { SearchBarDelegate } from './search_bar_delegate';
@@ -66,6 +78,13 @@ export class CourseState extends PageState {
   /** The first slide's picture has been drawn, or failed, or there is none to wait for. */
   private firstPictureDone = false;
   private laterPagesAsked = false;
+  /** The requests asked for ahead whose answers the tab showed from its first draw. */
+  private readonly adopted: [ApiPath, object][] = [];
+
+  constructor() {
+    super();
+    this.adoptReadyAnswers();
+  }
 
   private get isStudent(): boolean {
     return roleOf(Global.profile.userTypeEnum) === Role.student;
@@ -92,12 +111,36 @@ export class CourseState extends PageState {
 
   initState(): void {
     this.firstAnswers = claimCoursePrefetch();
+    for (const [path, body] of this.adopted) this.firstAnswers.drop(path, body);
     this.banners.start();
-    void this._getData().finally(() => {
+    const own = this.courses.nextPage === 1 ? this._getData() : Promise.resolve();
+    void own.finally(() => {
       this.setState(() => (this.ownCoursesCame = true));
       this.askForLaterPages();
     });
-    void this._getOtherData();
+    if (this.others.nextPage === 1) void this._getOtherData();
+  }
+
+  /**
+   * The first tab after the splash draws at once what was asked for ahead and has come (the
+   * gate's version call usually gives it the time), instead of taking it a frame at a time
+   * after its first draw; what has not come yet it takes as it comes.
+   */
+  private adoptReadyAnswers(): void {
+    const early = peekCoursePrefetch();
+    const take = (path: ApiPath, body: object, adopt: (answer: ResponseModel) => boolean) => {
+      const answer = early.ready(path, body);
+      if (answer && adopt(answer)) this.adopted.push([path, body]);
+    };
+    const role = Global.profile.userTypeEnum;
+    take(api.banner, courseTabBodies.banner(), (answer) => (this.banners.adopt(answer), true));
+    take(api.myCourses, courseTabBodies.myCourses(1, role, this.searchName), (answer) =>
+      this.courses.adoptFirst(answer),
+    );
+    this.ownCoursesCame = this.courses.nextPage > 1;
+    take(api.otherCourses, courseTabBodies.otherCourses(1, this.searchName), (answer) =>
+      this.others.adoptFirst(answer),
+    );
   }
 
   dispose(): void {
