@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useCallback, useMemo } from 'react';
 import { Image as AssetImage, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { usePageState } from '../core/page_state';
 import { PageTitle } from '../ui/app_bar';
 import { BannerBox } from '../ui/banner_box';
 import { OfflineLine } from '../ui/offline_line';
+import { SlidePicture } from '../ui/slide_picture';
 import { ListFallback, usePagingProps } from '../ui/paged_flat_list';
 import { colors, scale, textStyle } from '../ui/theme';
 import { type BannerRecord, type CourseSummary, type OtherCourseSummary } from '../util/api';
@@ -157,17 +157,11 @@ const Banners = memo(function Banners({
       onTap={onTap}
       renderItem={(banner, index) => (
         <View style={styles.slide}>
-          <Image
-            source={banner.bannerImageUrl ?? undefined}
+          <SlidePicture
+            uri={banner.bannerImageUrl ?? undefined}
             style={styles.slideImage}
-            contentFit="cover"
-            // The first slide is the largest picture of the tab: fetched at once and first.
-            priority={index === 0 ? 'high' : 'normal'}
-            loading={index === 0 ? 'eager' : 'lazy'}
-            onLoad={index === 0 ? onFirstPicture : undefined}
-            onError={index === 0 ? onFirstPicture : undefined}
-            // The slide around it carries the name.
-            accessibilityLabel=""
+            first={index === 0}
+            onDone={index === 0 ? onFirstPicture : undefined}
           />
         </View>
       )}
