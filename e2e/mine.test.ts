@@ -73,14 +73,16 @@ test('a student edits the personal data, uploads an avatar and finds them after 
   await expect(text(page, '小雨同学')).toBeVisible();
   // The closed page may still show while it goes: its avatar is not the one to read.
   await expect(button(page, '保存')).toHaveCount(0);
+  // Until the new picture has loaded, the old one is still there beside it: read them all until
+  // only the new one is left.
   const avatar = shown(page.getByRole('img', { name: '头像', exact: true }));
   await expect
     .poll(() =>
-      avatar.evaluate((el) =>
-        el instanceof HTMLImageElement ? el.src : el.querySelector('img')?.src,
+      avatar.evaluateAll((els) =>
+        els.map((el) => (el instanceof HTMLImageElement ? el.src : el.querySelector('img')?.src)),
       ),
     )
-    .toBe(uploaded);
+    .toEqual([uploaded]);
   expect(await userData(token)).toMatchObject({
     nickname: '小雨同学',
     intro: '每天练习好好说话。\n也学会倾听。',
