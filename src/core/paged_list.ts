@@ -79,10 +79,7 @@ export class PagedList<T> {
     const page = readPage<T>(answer);
     if (generation !== this.generation) return;
     if (!page) return this.markFailed(true);
-    this.offline = false;
-    this.settle(page, answer);
-    this.items = page.list;
-    this.nextPage = 2;
+    this.showFirst(page, answer);
     this.changed();
   };
 
@@ -95,9 +92,7 @@ export class PagedList<T> {
     if (!page || this.nextPage !== 1) return false;
     // As after a request: the last page leaves the list busy for good.
     this.busy = true;
-    this.settle(page, answer);
-    this.items = page.list;
-    this.nextPage = 2;
+    this.showFirst(page, answer);
     return true;
   }
 
@@ -117,6 +112,14 @@ export class PagedList<T> {
     log('滑动到了最底部');
     return this.loadNext();
   };
+
+  /** Page 1 replaces the items, whether it was asked for now or came before the list was drawn. */
+  private showFirst(page: Page<T>, answer: ResponseModel | undefined): void {
+    this.offline = false;
+    this.settle(page, answer);
+    this.items = page.list;
+    this.nextPage = 2;
+  }
 
   /** A live page that is not the last frees the list; a kept one leaves it busy. */
   private settle(page: Page<T>, answer: ResponseModel | undefined): void {

@@ -31,7 +31,7 @@ export interface DrawnList {
  */
 export function usePagedScroll(
   onScroll: (input: ScrollInput) => unknown,
-  lists: readonly DrawnList[] = [],
+  lists: readonly DrawnList[],
 ) {
   const sizes = useRef({ view: 0, content: 0, measuredSinceDrawn: false });
   const drawn = useRef<{ lists: readonly DrawnList[]; items: readonly (readonly unknown[])[] }>({
