@@ -42,6 +42,14 @@ export class HomeState extends PageState {
 
   constructor(readonly props: HomeProps) {
     super();
+    // The tabs follow from the role alone: the first draw has the bar and the first tab.
+    const student = this.props.role === Role.student;
+    this.tabs = student
+      ? [() => Course, () => MessagePage, () => MinePage]
+      : [() => Course, () => RemarkPage, () => MessagePage, () => MinePage];
+    this.navItems = student
+      ? [this.courseNav(), this.messageNav(), this.mineNav()]
+      : [this.courseNav(), this.remarkNav(), this.messageNav(), this.mineNav()];
   }
 
   initState(): void {
@@ -50,15 +58,6 @@ export class HomeState extends PageState {
     void outbox.start();
     this.loadingSubscription = eventBus.on(LoadingEvent, (event) => this.onLoading(event));
     this.requestSubscription = eventBus.on(RequestEvent, (event) => this.onRequest(event));
-    const student = this.props.role === Role.student;
-    this.setState(() => {
-      this.tabs = student
-        ? [() => Course, () => MessagePage, () => MinePage]
-        : [() => Course, () => RemarkPage, () => MessagePage, () => MinePage];
-      this.navItems = student
-        ? [this.courseNav(), this.messageNav(), this.mineNav()]
-        : [this.courseNav(), this.remarkNav(), this.messageNav(), this.mineNav()];
-    });
   }
 
   dispose(): void {

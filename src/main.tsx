@@ -10,6 +10,7 @@ import { appType } from './core/app_type';
 import { CoreProvider, CoreProviderContext } from './core/core_proviter';
 import { Global } from './core/global';
 import { followBrowserHistory, navigationRef, type StackParams } from './core/navigator';
+import { PageHost } from './core/page_host';
 import { Advertisement } from './login/advertisement';
 import { appInfo } from './platform/app_info';
 import { splash } from './platform/splash';
@@ -79,11 +80,6 @@ export function MyApp() {
       </SafeAreaProvider>
     </CoreProviderContext.Provider>
   );
-}
-
-function PageHost({ route }: { route: { params: StackParams['Page'] } }) {
-  const { component: Component, props } = route.params;
-  return <Component {...props} />;
 }
 
 /** Shows the root only once the stored profile is loaded, whatever was found. */

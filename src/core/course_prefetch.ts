@@ -136,6 +136,12 @@ export function startCoursePrefetch(): void {
   });
 }
 
+/** Settles once every answer asked for ahead has come or failed (at once when none was). */
+export function coursePrefetchSettled(): Promise<void> {
+  const answers = [...(pending?.values() ?? [])].map((sent) => sent.answer);
+  return Promise.all(answers).then(() => undefined);
+}
+
 /** The gate led elsewhere than the home shell (an update, a login): nothing asked ahead is used. */
 export function dropCoursePrefetch(): void {
   pending = undefined;

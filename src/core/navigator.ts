@@ -1,13 +1,20 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { pageHistory } from '../platform/history';
 import { backOnDialog, closeAllDialogs } from '../ui/dialogs';
+import { PageAhead } from './page_ahead';
 
 /** One entry of the page stack: the page component and the props its opener hands over. */
 export interface PageRoute {
   component: ComponentType<any>;
   props: object;
+  /** Set on a page drawn ahead (`prepare`). */
+  ahead?: PageAhead;
 }
 
 export type StackParams = { Page: PageRoute };
@@ -20,12 +27,63 @@ export interface Navigator {
   pop(): void;
   /** Replaces the whole stack with one page, so nothing stays below it. */
   replaceAll<P extends object>(component: ComponentType<P>, props: P): void;
+  /**
+   * Draws the page that a `replaceAll` with the same component and props is expected to open
+   * next, hidden behind the pages shown; that `replaceAll` then uncovers it once it is drawn.
+   * Any other `replaceAll` drops it. Only where drawing a page takes long enough to matter.
+   */
+  prepare?<P extends object>(component: ComponentType<P>, props: P): void;
 }
 
 function closeTopPage(): boolean {
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
   navigationRef.goBack();
   return true;
+}
+
+/** The page drawn ahead, with what opens it. */
+interface Prepared {
+  component: ComponentType<any>;
+  props: object;
+  ahead: PageAhead;
+  /** Its `replaceAll` came and waits for it to be drawn. */
+  opening: boolean;
+}
+
+let prepared: Prepared | undefined;
+
+type PreloadedRoute = { key: string; name: string; params?: PageRoute };
+
+const sameProps = (a: object, b: object) => {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key])
+  );
+};
+
+function resetTo(component: ComponentType<any>, props: object): void {
+  navigationRef.reset({ index: 0, routes: [{ name: 'Page', params: { component, props } }] });
+  pageHistory.replaced();
+}
+
+/** The stack becomes the page drawn ahead alone: the same route, so its view stays as drawn. */
+function uncover(page: Prepared): void {
+  if (prepared !== page || !navigationRef.isReady()) return;
+  prepared = undefined;
+  // The stack's state holds the routes drawn ahead beside its routes.
+  const state = navigationRef.getRootState() as { preloadedRoutes?: PreloadedRoute[] } | undefined;
+  const route = state?.preloadedRoutes?.find((r) => r.params?.ahead === page.ahead);
+  if (!route) {
+    resetTo(page.component, page.props);
+    return;
+  }
+  navigationRef.reset({
+    index: 0,
+    routes: [{ key: route.key, name: 'Page', params: route.params }],
+  });
+  pageHistory.replaced();
+  page.ahead.show();
 }
 
 const stackNavigator: Navigator = {
@@ -39,8 +97,22 @@ const stackNavigator: Navigator = {
   },
   replaceAll(component, props) {
     if (!navigationRef.isReady()) return;
-    navigationRef.reset({ index: 0, routes: [{ name: 'Page', params: { component, props } }] });
-    pageHistory.replaced();
+    const page = prepared;
+    if (page && page.component === component && sameProps(page.props, props)) {
+      if (page.opening) return;
+      page.opening = true;
+      void page.ahead.drawn.then(() => uncover(page));
+      return;
+    }
+    prepared = undefined;
+    resetTo(component, props);
+  },
+  prepare(component, props) {
+    // One page at a time is drawn ahead.
+    if (!navigationRef.isReady() || prepared) return;
+    const ahead = new PageAhead();
+    prepared = { component, props, ahead, opening: false };
+    navigationRef.dispatch(CommonActions.preload('Page', { component, props, ahead }));
   },
 };
 
@@ -60,7 +132,7 @@ export function followBrowserHistory(): void {
 
 let current: Navigator = stackNavigator;
 
-export const navigator: Navigator = {
+export const navigator: Required<Navigator> = {
   push: (component, props) => current.push(component, props),
   pop: () => current.pop(),
   replaceAll: (component, props) => {
@@ -68,6 +140,7 @@ export const navigator: Navigator = {
     closeAllDialogs();
     current.replaceAll(component, props);
   },
+  prepare: (component, props) => current.prepare?.(component, props),
 };
 
 /** Test hook: route the page stack operations elsewhere (undefined restores the real stack). */

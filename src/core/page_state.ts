@@ -1,7 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { renderChange } from './background_render';
+import { PageShownContext } from '../ui/page_shown';
+import { startWhenShown } from './page_ahead';
 
 /**
  * Base of every page's state object: the page's fields and named operations live in a
@@ -78,17 +80,21 @@ export abstract class PageState {
 }
 
 /**
- * Creates the page's state once, shows and closes it with the component, and rebuilds on
- * changes. Under StrictMode the creator may run twice and one result is thrown away unshown,
+ * Creates the page's state once, shows and closes it with the component (a page drawn ahead:
+ * shows it when the page is shown), and rebuilds on changes. Under StrictMode the creator may run twice and one result is thrown away unshown,
  * so a constructor only sets fields; requests and resources start in `initState`.
  */
 function usePageStateAtOnce<S extends PageState>(create: () => S): S {
   const [state] = useState(create);
+  const ahead = useContext(PageShownContext);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
-    state.mount();
-    return () => state.leave();
-  }, [state]);
+    const stopWaiting = startWhenShown(ahead, () => state.mount());
+    return () => {
+      stopWaiting();
+      state.leave();
+    };
+  }, [state, ahead]);
   return state;
 }
 
@@ -99,6 +105,7 @@ function usePageStateAtOnce<S extends PageState>(create: () => S): S {
 export function usePageStateInSlices<S extends PageState>(create: () => S): S {
   const [state] = useState(create);
   const [, setShown] = useState(state.getVersion());
+  const ahead = useContext(PageShownContext);
   useEffect(() => {
     const show = () => {
       const version = state.getVersion();
@@ -107,12 +114,14 @@ export function usePageStateInSlices<S extends PageState>(create: () => S): S {
     const unsubscribe = state.subscribe(show);
     // A change between the render and this subscription.
     show();
-    state.mount();
+    // A page drawn ahead starts when it is shown.
+    const stopWaiting = startWhenShown(ahead, () => state.mount());
     return () => {
+      stopWaiting();
       unsubscribe();
       state.leave();
     };
-  }, [state]);
+  }, [state, ahead]);
   return state;
 }
 

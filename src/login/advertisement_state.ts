@@ -11,7 +11,7 @@ import { prefs } from '../platform/prefs';
 import { api, type StartPage, type VersionInfo } from '../util/api';
 import { readData, readRecord } from '../util/read_answer';
 import { Request } from '../util/request';
-import { enterApp, preloadLaterPages } from './enter_app';
+import { enterApp, preloadLaterPages, prepareHome } from './enter_app';
 
 export class AdvertisementState extends PageState {
   pictureUrl = '';
@@ -22,6 +22,8 @@ export class AdvertisementState extends PageState {
   /** 0 until an answer gives one; a missing key reads as null, which is not a forced update. */
   updateType: number | null = 0;
   downUrl: string | undefined;
+  /** The gate has led on: nothing more is drawn behind this page. */
+  private leaving = false;
 
   get secondsLeft(): number {
     return this.secondsStore.get();
@@ -37,7 +39,10 @@ export class AdvertisementState extends PageState {
     void this.getStartPage();
     // The course tab's first requests go out behind the start page's (the splash's own calls
     // keep their order), so its lists are there when the gate opens.
-    if (signedIn) startCoursePrefetch();
+    if (signedIn) {
+      startCoursePrefetch();
+      void prepareHome(() => !this.disposed && !this.leaving);
+    }
   }
 
   dispose(): void {
@@ -82,6 +87,7 @@ export class AdvertisementState extends PageState {
         this.offeredVersion = data.version ?? undefined;
         this.updateType = data.updateType ?? null;
         this.downUrl = data.downUrl ?? undefined;
+        this.leaving = true;
         dropCoursePrefetch();
         navigator.replaceAll(UpdateVersionPage, {
           version: this.offeredVersion,
@@ -92,6 +98,7 @@ export class AdvertisementState extends PageState {
       }
     }
     if (Global.profile.token === undefined) dropCoursePrefetch();
+    this.leaving = true;
     enterApp();
   };
 

@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
+import { usePageShown } from './page_shown';
 import { ValueStore, useValue } from './value_store';
 import { colors, scale } from './theme';
 
@@ -147,7 +148,10 @@ export function Carousel<T>({
   );
   // Turning only while its page is the one shown: a page opened on top covers it.
   const navigation = useContext(NavigationContext);
+  // Nor while its page is drawn ahead, hidden: it starts on its first slide when shown.
+  const shown = usePageShown();
   useEffect(() => {
+    if (!shown) return;
     if (navigation?.isFocused() ?? true) motion.start();
     const offFocus = navigation?.addListener('focus', () => motion.start());
     const offBlur = navigation?.addListener('blur', () => motion.pause());
@@ -157,7 +161,7 @@ export function Carousel<T>({
       // Paused, not stopped: StrictMode runs this effect a second time on the same motion.
       motion.pause();
     };
-  }, [motion, navigation]);
+  }, [motion, navigation, shown]);
 
   const pan = useMemo(
     () =>
