@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { navigationRef, navigator, type StackParams } from './navigator';
@@ -25,6 +26,8 @@ class ProbeState extends PageState {
   }
 }
 const name = (state: ProbeState) => state.name;
+/** What the pages did, without their making: StrictMode makes each state twice. */
+const moves = () => log.filter((line) => !line.startsWith('made'));
 
 function Probe({ name }: { name: string }) {
   usePageState(() => new ProbeState(name));
@@ -36,15 +39,18 @@ const Stack = createNativeStackNavigator<StackParams>();
 
 function Root() {
   return (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen
-          name="Page"
-          component={PageHost}
-          initialParams={{ component: Probe, props: { name: '启动页' } }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
+    // Effects run twice: a page drawn ahead stays through it and starts once shown.
+    <StrictMode>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name="Page"
+            component={PageHost}
+            initialParams={{ component: Probe, props: { name: '启动页' } }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </StrictMode>
   );
 }
 
@@ -67,7 +73,8 @@ it('draws a page ahead, hidden and not started, and uncovers that same page when
   await screen.findByText('启动页');
   act(() => navigator.prepare(Probe, { name: '首页' }));
   await screen.findByText('首页（未显示）', { includeHiddenElements: true });
-  expect(log).toEqual(['made 启动页', 'started 启动页', 'made 首页']);
+  expect(log).toContain('made 首页');
+  expect(moves()).toEqual(['started 启动页']);
   expect(stack()).toEqual(['启动页']);
 
   // Equal props, not the same object; asked twice (a second tap on the skip label).
@@ -78,8 +85,8 @@ it('draws a page ahead, hidden and not started, and uncovers that same page when
   await screen.findByText('首页');
   expect(stack()).toEqual(['首页']);
   await waitFor(() => expect(log).toContain('closed 启动页'));
-  // Made once, started only now that it is shown.
-  expect(log.filter((line) => line.endsWith('首页'))).toEqual(['made 首页', 'started 首页']);
+  // Started only now that it is shown, and the page drawn ahead is the one shown: none closed.
+  expect(moves()).toEqual(['started 启动页', 'started 首页', 'closed 启动页']);
 });
 
 it('waits for a page asked for before it is drawn, and drops it when another page replaces the stack', async () => {
@@ -91,7 +98,7 @@ it('waits for a page asked for before it is drawn, and drops it when another pag
     navigator.replaceAll(Probe, { name: '首页' });
   });
   await screen.findByText('首页');
-  expect(log.filter((line) => line.endsWith('首页'))).toEqual(['made 首页', 'started 首页']);
+  await waitFor(() => expect(moves()).toEqual(['started 启动页', 'started 首页', 'closed 启动页']));
 
   // Drawn ahead, then the gate leads elsewhere: it closes without ever starting.
   act(() => navigator.prepare(Probe, { name: '更新' }));

@@ -14,6 +14,8 @@ export abstract class PageState {
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private pageShown = false;
+  /** The view is there: shown, or drawn ahead and hidden. */
+  private viewThere = false;
   private pageStarted = false;
   private pageClosed = false;
 
@@ -43,6 +45,7 @@ export abstract class PageState {
   /** Shows the page; the first time, runs `initState`. Showing it again (a re-mount) keeps it as it is. */
   mount(): void {
     if (this.pageClosed) return;
+    this.viewThere = true;
     this.pageShown = true;
     if (this.pageStarted) return;
     this.pageStarted = true;
@@ -56,9 +59,15 @@ export abstract class PageState {
    */
   leave(): void {
     this.pageShown = false;
+    this.viewThere = false;
     void Promise.resolve().then(() => {
-      if (!this.pageShown) this.unmount();
+      if (!this.viewThere) this.unmount();
     });
+  }
+
+  /** The view is there but not shown yet (a page drawn ahead): it is kept until it leaves. */
+  attach(): void {
+    this.viewThere = true;
   }
 
   /** Closes the page for good: runs `dispose` once. */
@@ -89,6 +98,7 @@ function usePageStateAtOnce<S extends PageState>(create: () => S): S {
   const ahead = useContext(PageShownContext);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
+    state.attach();
     const stopWaiting = startWhenShown(ahead, () => state.mount());
     return () => {
       stopWaiting();
@@ -115,6 +125,7 @@ export function usePageStateInSlices<S extends PageState>(create: () => S): S {
     // A change between the render and this subscription.
     show();
     // A page drawn ahead starts when it is shown.
+    state.attach();
     const stopWaiting = startWhenShown(ahead, () => state.mount());
     return () => {
       stopWaiting();
