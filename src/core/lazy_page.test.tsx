@@ -24,11 +24,8 @@ describe('a page loaded on demand', () => {
       .mockRejectedValueOnce(new Error('script lost'))
       .mockResolvedValue(Greeting);
     const Page = lazyPage(load);
-    // React reports the caught error on the console; it is the case under test.
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<Page name="小雪" />);
     const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
-    quiet.mockRestore();
     fireEvent.press(retry);
     expect(await screen.findByText('你好 小雪')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
@@ -55,7 +52,7 @@ describe('a page loaded on demand', () => {
     first.rerender(<Page name="小雪" />);
     expect(screen.getByText('你好 小雪')).toBe(shown);
     first.unmount();
-    // Opened again, it needs no turn through Suspense.
+    // Opened again, it shows in its first render.
     render(<Page name="小明" />);
     expect(screen.getByText('你好 小明')).toBeTruthy();
   });

@@ -1,18 +1,10 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
 import { ListFailed } from '../ui/list_failed';
 
 /** A page whose code is loaded when it is first shown (or asked for ahead with `preload`). */
 export interface LazyPage<P extends object> {
-  (props: P): ReactElement;
+  (props: P): ReactElement | null;
   preload(): Promise<ComponentType<P>>;
 }
 
@@ -24,7 +16,7 @@ export interface LazyPage<P extends object> {
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | undefined;
-  /** The page once its code is there: shown at once, with no pass through Suspense. */
+  /** The page once its code is there: shown at once. */
   let loaded: ComponentType<P> | undefined;
   const preload = () => {
     loading ??= load().then(
@@ -37,49 +29,27 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     );
     return loading;
   };
-  const lazyOnce = () => lazy(async () => ({ default: await preload() }));
-  let Lazy = lazyOnce();
   function Page(props: P) {
-    const [, setAttempt] = useState(0);
-    // A page asked for ahead (the home shell during the splash) is there when opened. Through
-    // lazy() it would still suspend for one turn, and React holds back what a boundary shows
-    // after its fallback for a while, so the page would come that much later. Chosen once per
-    // page shown, so a page that came through lazy() is not mounted again when it renders anew.
-    const [Loaded] = useState(() => loaded);
+    // Chosen once per page shown, so a page that came later is not mounted again when it
+    // renders anew. Not through lazy() and Suspense: React holds back what a boundary shows
+    // after its fallback for a while, so a page whose code comes a moment late would come
+    // that much later still.
+    const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Loaded || failed) return;
+      let live = true;
+      preload().then(
+        (component) => live && setLoaded(() => component),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded, failed]);
     if (Loaded) return <Loaded {...props} />;
-    const retry = () => {
-      // React keeps a failed lazy component failed: the next try needs a new one.
-      Lazy = lazyOnce();
-      setAttempt((n) => n + 1);
-    };
-    return (
-      <LoadBoundary onRetry={retry}>
-        <Suspense fallback={null}>
-          <Lazy {...props} />
-        </Suspense>
-      </LoadBoundary>
-    );
+    return failed ? <ListFailed onRetry={() => setFailed(false)} /> : null;
   }
   Page.preload = preload;
   return Page;
-}
-
-class LoadBoundary extends Component<
-  { onRetry(): void; children: ReactNode },
-  { failed: boolean }
-> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  private readonly retry = () => {
-    this.setState({ failed: false });
-    this.props.onRetry();
-  };
-
-  render() {
-    return this.state.failed ? <ListFailed onRetry={this.retry} /> : this.props.children;
-  }
 }
