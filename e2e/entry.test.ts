@@ -26,19 +26,6 @@ test.describe('first start', () => {
     await expect(page.getByText(/^-?\d+ 跳过$/)).toHaveCount(0);
   });
 
-  test('a cookie the page has is never sent as a header: the token header is the only credential', async ({
-    page,
-    context,
-    baseURL,
-  }) => {
-    await context.addCookies([{ name: 'XSRF-TOKEN', value: 'from-a-cookie', url: baseURL! }]);
-    const start = page.waitForRequest((req) => req.url().endsWith('/multiapi/open/c208v_start'));
-    await page.goto('/');
-    const headers = await (await start).allHeaders();
-    expect(headers['x-xsrf-token']).toBeUndefined();
-    expect(headers['content-type']).toContain('application/json');
-  });
-
   test('tapping the skip label leads on at once', async ({ page }) => {
     await devConfig({ startSecond: 30 });
     await page.goto('/');

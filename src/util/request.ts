@@ -35,10 +35,7 @@ function readEnvelope(body: unknown, shape: DataShape): ResponseModel | undefine
 let axiosLoaded: Promise<typeof import('axios').default> | undefined;
 const newClient = (): Promise<AxiosInstance> => {
   axiosLoaded ??= import('axios').then((m) => m.default);
-  // The token header is the only credential; no cookie is read. For a same-origin call axios
-  // would otherwise ask the browser's cookie store for an XSRF cookie, a round trip to the
-  // browser before every request goes out.
-  return axiosLoaded.then((axios) => axios.create({ withXSRFToken: false }));
+  return axiosLoaded.then((axios) => axios.create());
 };
 
 type TimedConfig = InternalAxiosRequestConfig & { timeouts?: CallTimeouts; quiet?: boolean };
