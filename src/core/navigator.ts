@@ -29,8 +29,9 @@ export interface Navigator {
   replaceAll<P extends object>(component: ComponentType<P>, props: P): void;
   /**
    * Draws the page that a `replaceAll` with the same component and props is expected to open
-   * next, hidden behind the pages shown; that `replaceAll` then uncovers it once it is drawn.
-   * Any other `replaceAll` drops it. Only where drawing a page takes long enough to matter.
+   * next, hidden behind the pages shown. That `replaceAll` uncovers it if it has been drawn by
+   * then; if not, it drops it and opens the page as usual, which is quicker than waiting for the
+   * rest of a drawing in slices. Any other `replaceAll` drops it.
    */
   prepare?<P extends object>(component: ComponentType<P>, props: P): void;
 }
@@ -46,8 +47,6 @@ interface Prepared {
   component: ComponentType<any>;
   props: object;
   ahead: PageAhead;
-  /** Its `replaceAll` came and waits for it to be drawn. */
-  opening: boolean;
 }
 
 let prepared: Prepared | undefined;
@@ -67,23 +66,22 @@ function resetTo(component: ComponentType<any>, props: object): void {
   pageHistory.replaced();
 }
 
-/** The stack becomes the page drawn ahead alone: the same route, so its view stays as drawn. */
-function uncover(page: Prepared): void {
-  if (prepared !== page || !navigationRef.isReady()) return;
-  prepared = undefined;
+/**
+ * The stack becomes the page drawn ahead alone: the same route, so its view stays as drawn.
+ * False when it is not there, or not drawn yet, to be uncovered.
+ */
+function uncover(page: Prepared): boolean {
   // The stack's state holds the routes drawn ahead beside its routes.
   const state = navigationRef.getRootState() as { preloadedRoutes?: PreloadedRoute[] } | undefined;
   const route = state?.preloadedRoutes?.find((r) => r.params?.ahead === page.ahead);
-  if (!route) {
-    resetTo(page.component, page.props);
-    return;
-  }
+  if (!route || !page.ahead.drawn) return false;
   navigationRef.reset({
     index: 0,
     routes: [{ key: route.key, name: 'Page', params: route.params }],
   });
   pageHistory.replaced();
   page.ahead.show();
+  return true;
 }
 
 const stackNavigator: Navigator = {
@@ -98,20 +96,17 @@ const stackNavigator: Navigator = {
   replaceAll(component, props) {
     if (!navigationRef.isReady()) return;
     const page = prepared;
-    if (page && page.component === component && sameProps(page.props, props)) {
-      if (page.opening) return;
-      page.opening = true;
-      void page.ahead.drawn.then(() => uncover(page));
+    prepared = undefined;
+    if (page && page.component === component && sameProps(page.props, props) && uncover(page)) {
       return;
     }
-    prepared = undefined;
     resetTo(component, props);
   },
   prepare(component, props) {
     // One page at a time is drawn ahead.
     if (!navigationRef.isReady() || prepared) return;
     const ahead = new PageAhead();
-    prepared = { component, props, ahead, opening: false };
+    prepared = { component, props, ahead };
     navigationRef.dispatch(CommonActions.preload('Page', { component, props, ahead }));
   },
 };

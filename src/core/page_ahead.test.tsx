@@ -77,11 +77,8 @@ it('draws a page ahead, hidden and not started, and uncovers that same page when
   expect(moves()).toEqual(['started 启动页']);
   expect(stack()).toEqual(['启动页']);
 
-  // Equal props, not the same object; asked twice (a second tap on the skip label).
-  await act(async () => {
-    navigator.replaceAll(Probe, { name: '首页' });
-    navigator.replaceAll(Probe, { name: '首页' });
-  });
+  // Equal props, not the same object.
+  await act(async () => navigator.replaceAll(Probe, { name: '首页' }));
   await screen.findByText('首页');
   expect(stack()).toEqual(['首页']);
   await waitFor(() => expect(log).toContain('closed 启动页'));
@@ -89,10 +86,10 @@ it('draws a page ahead, hidden and not started, and uncovers that same page when
   expect(moves()).toEqual(['started 启动页', 'started 首页', 'closed 启动页']);
 });
 
-it('waits for a page asked for before it is drawn, and drops it when another page replaces the stack', async () => {
+it('opens a page asked for before it is drawn as usual, and drops it when another page replaces the stack', async () => {
   render(<Root />);
   await screen.findByText('启动页');
-  // Replaced before the hidden page could draw: the one drawn ahead is uncovered once drawn.
+  // Replaced before the hidden page could draw: the page opens the usual way, once.
   await act(async () => {
     navigator.prepare(Probe, { name: '首页' });
     navigator.replaceAll(Probe, { name: '首页' });

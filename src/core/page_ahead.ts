@@ -7,17 +7,20 @@ import type { ShownSignal } from '../ui/page_shown';
  */
 export class PageAhead implements ShownSignal {
   private isShown = false;
+  private isDrawn = false;
   private readonly shownListeners = new Set<() => void>();
-  private markDrawnNow: () => void = () => undefined;
-  /** Settles once the hidden view has been drawn. */
-  readonly drawn = new Promise<void>((resolve) => (this.markDrawnNow = resolve));
 
   get shown(): boolean {
     return this.isShown;
   }
 
+  /** The hidden view has been drawn. */
+  get drawn(): boolean {
+    return this.isDrawn;
+  }
+
   markDrawn(): void {
-    this.markDrawnNow();
+    this.isDrawn = true;
   }
 
   /** The page is the stack's own now: every state waiting in it starts. */
