@@ -44,15 +44,3 @@ export class PageAhead implements ShownSignal {
     return () => this.shownListeners.delete(listener);
   };
 }
-
-/**
- * Shows a page's state with its view: at once, or when the page drawn ahead is shown. The
- * result cancels the wait.
- */
-export function startWhenShown(signal: ShownSignal | undefined, start: () => void): () => void {
-  if (!signal) {
-    start();
-    return () => undefined;
-  }
-  return signal.subscribe(start);
-}

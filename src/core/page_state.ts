@@ -2,8 +2,7 @@ import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { renderChange } from './background_render';
-import { PageShownContext } from '../ui/page_shown';
-import { startWhenShown } from './page_ahead';
+import { PageShownContext, type ShownSignal } from '../ui/page_shown';
 
 /**
  * Base of every page's state object: the page's fields and named operations live in a
@@ -65,9 +64,17 @@ export abstract class PageState {
     });
   }
 
-  /** The view is there but not shown yet (a page drawn ahead): it is kept until it leaves. */
-  attach(): void {
+  /**
+   * The view is there: the page is shown at once, or, drawn ahead and hidden, once `ahead` says
+   * it is shown; until then it is kept, not closed. The result is the view's leaving.
+   */
+  showWithView(ahead: ShownSignal | undefined): () => void {
     this.viewThere = true;
+    const stopWaiting = ahead ? ahead.subscribe(() => this.mount()) : (this.mount(), undefined);
+    return () => {
+      stopWaiting?.();
+      this.leave();
+    };
   }
 
   /** Closes the page for good: runs `dispose` once. */
@@ -90,21 +97,15 @@ export abstract class PageState {
 
 /**
  * Creates the page's state once, shows and closes it with the component (a page drawn ahead:
- * shows it when the page is shown), and rebuilds on changes. Under StrictMode the creator may run twice and one result is thrown away unshown,
- * so a constructor only sets fields; requests and resources start in `initState`.
+ * shows it when the page is shown), and rebuilds on changes. Under StrictMode the creator may
+ * run twice and one result is thrown away unshown, so a constructor only sets fields; requests
+ * and resources start in `initState`.
  */
 function usePageStateAtOnce<S extends PageState>(create: () => S): S {
   const [state] = useState(create);
   const ahead = useContext(PageShownContext);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.attach();
-    const stopWaiting = startWhenShown(ahead, () => state.mount());
-    return () => {
-      stopWaiting();
-      state.leave();
-    };
-  }, [state, ahead]);
+  useEffect(() => state.showWithView(ahead), [state, ahead]);
   return state;
 }
 
@@ -124,13 +125,10 @@ export function usePageStateInSlices<S extends PageState>(create: () => S): S {
     const unsubscribe = state.subscribe(show);
     // A change between the render and this subscription.
     show();
-    // A page drawn ahead starts when it is shown.
-    state.attach();
-    const stopWaiting = startWhenShown(ahead, () => state.mount());
+    const leave = state.showWithView(ahead);
     return () => {
-      stopWaiting();
       unsubscribe();
-      state.leave();
+      leave();
     };
   }, [state, ahead]);
   return state;
