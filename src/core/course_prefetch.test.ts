@@ -10,6 +10,7 @@ import { shown as toasts } from '../platform/testing/toast';
 import { STUDENT_PHONE } from '../testing/dev_backend';
 import { appHarness } from '../testing/harness';
 import { api } from '../util/api';
+import { keptAnswers } from '../util/kept_answers';
 import { claimCoursePrefetch } from './course_prefetch';
 import { Role } from './role';
 
@@ -95,6 +96,23 @@ it.each([
   expect(tab.courses.items).toEqual(h.proxy.to(api.myCourses)[1].answer.data.list);
   // Nobody listened while the splash showed, and the tab's own request went well.
   expect(toasts).toEqual([]);
+});
+
+it('does not take what was kept from before for a request asked ahead that failed: the tab asks the network again', async () => {
+  // An earlier visit kept the lists, and was left.
+  const earlier = [h.open(new HomeState({ role: Role.student })), h.open(new CourseState())];
+  await h.settled();
+  await keptAnswers.settled();
+  earlier.forEach((state) => state.unmount());
+  const undo = h.proxy.fail(api.myCourses);
+  await splashShown();
+  undo();
+  const tab = await homeShown();
+  // The network is back: the tab shows what it answers now, not what was kept.
+  expect(count(api.myCourses)).toBe(3);
+  expect(h.proxy.to(api.myCourses)[2].answer.code).toBe(200);
+  expect(tab.offline).toBe(false);
+  expect(tab.courses.items).toEqual(h.proxy.to(api.myCourses)[2].answer.data.list);
 });
 
 it('acts on a 401 asked ahead once the home shell listens: its message, then a fresh login page', async () => {

@@ -54,11 +54,13 @@ export class PrefetchedAnswers {
 
   /**
    * The answer to `path` and `body` asked for ahead, else `send()`. An answer that came while
-   * nobody listened to the requests' events (the splash) is used when it is 200; a 401 is fired
-   * again, now that the home shell listens, and acted on there; any other answer, or none, is
-   * not used and `send()` asks again, so its failure reaches the home shell. An answer that came
-   * once the home shell listened was heard there as the tab's own would have been: it is the
-   * tab's answer, whatever its code, and the same failure is not asked for and shown twice.
+   * nobody listened to the requests' events (the splash) is used when it is a 200 from the
+   * network; a 401 is fired again, now that the home shell listens, and acted on there; any
+   * other answer, or none, is not used and `send()` asks again, so its failure reaches the home
+   * shell. That includes what was kept from before standing in for a request that failed: the
+   * network may be back by now. An answer that came once the home shell listened was heard there
+   * as the tab's own would have been: it is the tab's answer, whatever it is, and the same
+   * failure is not asked for and shown twice.
    */
   take(path: ApiPath, body: object, send: () => Promise<Answer>): Promise<Answer> {
     const key = keyOf(path, body);
@@ -67,7 +69,7 @@ export class PrefetchedAnswers {
     this.sent.delete(key);
     if (!sent.came) return sent.answer;
     const { answer, heard } = sent.came;
-    if (heard || answer?.code === 200) return this.handOver(answer);
+    if (heard || (answer?.code === 200 && !isKept(answer))) return this.handOver(answer);
     if (answer?.code === 401) {
       eventBus.fire(new RequestEvent(answer));
       return Promise.resolve(answer);
