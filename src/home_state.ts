@@ -34,8 +34,8 @@ export class HomeState extends PageState {
    * Each tab's page, looked up when the tab is shown: with inline requires (metro.config.js) a
    * tab that is not shown runs none of its code.
    */
-  tabs: (() => ComponentType)[] = [];
-  navItems: BottomBarItem[] = [];
+  readonly tabs: (() => ComponentType)[];
+  readonly navItems: BottomBarItem[];
   selectedIndex = 0;
   private loadingSubscription: Subscription | undefined;
   private requestSubscription: Subscription | undefined;

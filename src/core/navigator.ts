@@ -43,11 +43,7 @@ function closeTopPage(): boolean {
 }
 
 /** The page drawn ahead, with what opens it. */
-interface Prepared {
-  component: ComponentType<any>;
-  props: object;
-  ahead: PageAhead;
-}
+type Prepared = Required<PageRoute>;
 
 let prepared: Prepared | undefined;
 
